@@ -1,0 +1,22 @@
+/** The text form of a value in a log line: absent values print as the word null. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  if (value instanceof Error) return errorText(value);
+  try {
+    return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text of a failure as a log line shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  }
+  return typeof error === 'string' ? error : textForm(error);
+}

@@ -1,0 +1,136 @@
+import type { JsonValue } from './json';
+
+/** Which frame made a page-side bridge call. */
+export interface ScriptCallOrigin {
+  /** Address of the calling frame's document, or null when the component cannot tell. */
+  readonly frameUrl: string | null;
+  readonly isMainFrame: boolean;
+}
+
+/**
+ * A named handler the page can call. It receives the call's arguments as a list and may answer
+ * at once or later; a throw or a rejection ends the page's call with an error.
+ */
+export type ScriptHandler = (
+  args: readonly JsonValue[],
+  origin: ScriptCallOrigin,
+) => JsonValue | Promise<JsonValue>;
+
+/** Android-only options that can change on a live web view. */
+export interface AndroidWebViewOptions {
+  readonly hardwareAcceleration?: boolean;
+}
+
+/** Handle on one live web view. Every operation completes later on the event loop. */
+export interface WebViewController {
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /**
+   * Runs the script in the page's own context. The result is the script's value, decoded from
+   * JSON when it is text that parses, otherwise unchanged; undefined when there is none.
+   * A script that throws fails the call.
+   */
+  evaluateJavascript(source: string): Promise<JsonValue | undefined>;
+  getUrl(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Registers `handler` under `name`; a second registration of a name replaces the first. */
+  addScriptHandler(name: string, handler: ScriptHandler): void;
+  applyAndroidOptions(options: AndroidWebViewOptions): Promise<void>;
+}
+
+export interface NavigationAction {
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/**
+ * The shell's answer to a navigation. `decision` is known at once, so a component that must
+ * answer synchronously can; `done` settles when the work the answer depends on (external
+ * launches) has finished, which is when a component that can wait delivers the decision.
+ */
+export interface NavigationVerdict {
+  readonly decision: NavigationDecision;
+  readonly done: Promise<void>;
+}
+
+export interface WebResourceRequest {
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  readonly description: string;
+}
+
+export interface RenderProcessGoneDetail {
+  readonly didCrash: boolean;
+}
+
+/** Events a web view reports; each passes the controller of the web view that reports it. */
+export interface WebViewEventHandlers {
+  webViewCreated(controller: WebViewController): void;
+  onPageStarted(controller: WebViewController, url: string | null): void;
+  onPageFinished(controller: WebViewController, url: string | null): void;
+  shouldOverrideUrlLoading(
+    controller: WebViewController,
+    navigation: NavigationAction,
+  ): NavigationVerdict;
+  onProgressChanged(controller: WebViewController, progress: number): void;
+  onReceivedError(
+    controller: WebViewController,
+    request: WebResourceRequest,
+    error: WebResourceError,
+  ): void;
+  onConsoleMessage(controller: WebViewController, message: string): void;
+  onRenderProcessGone(controller: WebViewController, detail: RenderProcessGoneDetail): void;
+  onContentProcessTerminated(controller: WebViewController): void;
+}
+
+export type MixedContentMode = 'alwaysAllow' | 'compatibility' | 'neverAllow';
+
+/** Settings a web view is made with. */
+export interface WebViewSettings {
+  /** Content security policy of the frame that holds the page, where the platform has one. */
+  readonly iframeCsp: string;
+  readonly mixedContentMode: MixedContentMode;
+  /** Origins that receive Android's requested-with header. */
+  readonly requestedWithHeaderOriginAllowList: readonly string[];
+  readonly useShouldOverrideUrlLoading: boolean;
+  readonly allowsInlineMediaPlayback: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly isInspectable: boolean;
+  readonly javaScriptEnabled: boolean;
+  readonly domStorageEnabled: boolean;
+}
+
+export interface PullToRefreshSettings {
+  /** Indicator colour as 0xAARRGGBB. */
+  readonly color: number;
+  readonly enabled: boolean;
+}
+
+/** The pull-to-refresh gesture around a web view. */
+export interface PullToRefreshController {
+  endRefreshing(): Promise<void>;
+  setRefreshEnabled(enabled: boolean): Promise<void>;
+}
+
+export interface PullToRefreshFactory {
+  /** Makes a controller whose gesture runs `onRefresh` while it is enabled. */
+  create(settings: PullToRefreshSettings, onRefresh: () => void): PullToRefreshController;
+}
+
+/** What a target needs to make (or keep) a web view. */
+export interface WebViewDescription {
+  /** Identity: the same key keeps the existing web view, a new key makes a new one. */
+  readonly key: string;
+  /** Used only when a web view is made. */
+  readonly initialUrl: string;
+  readonly settings: WebViewSettings;
+  readonly pullToRefreshController: PullToRefreshController | null;
+  readonly handlers: WebViewEventHandlers;
+}
