@@ -9,7 +9,7 @@ export function textForm(value: unknown): string {
   try {
     return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 

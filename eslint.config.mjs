@@ -1,0 +1,108 @@
+import eslint from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const NODE_BUILTINS = [
+  'fs',
+  'path',
+  'os',
+  'child_process',
+  'http',
+  'https',
+  'crypto',
+  'url',
+  'util',
+  'events',
+  'stream',
+  'buffer',
+  'process',
+  'timers',
+];
+const CORE = ['src/app/**', 'src/shell/**', 'src/bridge/**', 'src/push/**', 'src/platform/**'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'coverage/**',
+      'dist/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'bench-results/**',
+    ],
+  },
+  eslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/explicit-module-boundary-types': 'error',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    rules: { '@typescript-eslint/explicit-module-boundary-types': 'off' },
+    languageOptions: {
+      globals: {
+        module: 'writable',
+        require: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+      },
+    },
+  },
+  {
+    // The core runs unchanged under Node and Hermes: no runtime, UI or target imports.
+    files: CORE,
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: NODE_BUILTINS.map((name) => ({
+            name,
+            message: 'The core must not depend on Node.',
+          })),
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/**',
+                'react-native',
+                'react-native*',
+                'react-native-*',
+                '@react-native*/**',
+              ],
+              message: 'The core must not depend on React or React Native.',
+            },
+            { group: ['expo', 'expo-*', '@expo/**'], message: 'The core must not depend on Expo.' },
+            { group: ['node:*'], message: 'The core must not depend on Node.' },
+            {
+              group: ['playwright-core', 'playwright', 'jsdom'],
+              message: 'The core must not depend on a browser driver.',
+            },
+            {
+              group: [
+                '**/testing',
+                '**/testing/**',
+                '**/desktop',
+                '**/desktop/**',
+                '**/android',
+                '**/android/**',
+              ],
+              message: 'The core must not import a target or the test platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

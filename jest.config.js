@@ -1,0 +1,28 @@
+/** One runner for the repo; each target's tests are a project of their own. */
+const tsTransform = {
+  '^.+\\.tsx?$': [
+    'ts-jest',
+    {
+      isolatedModules: true,
+      tsconfig: { module: 'commonjs', verbatimModuleSyntax: false, isolatedModules: true },
+    },
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/core/**/*.test.ts'],
+      transform: tsTransform,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+      transform: tsTransform,
+    },
+  ],
+};

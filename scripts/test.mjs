@@ -1,0 +1,22 @@
+// The whole check: format, lint, type-checks (with the core checked alone, without DOM or Node
+// types), then every test. Stops at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './ensure_chromium.mjs';
+
+const steps = [
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['type-check (all)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type-check (core alone)', 'npx', ['tsc', '-p', 'tsconfig.core.json', '--noEmit']],
+  ['tests', 'npx', ['jest', ...process.argv.slice(2)]],
+];
+
+ensureChromium();
+for (const [name, command, args] of steps) {
+  process.stdout.write(`\n== ${name}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    process.stdout.write(`\n${name} failed\n`);
+    process.exit(result.status ?? 1);
+  }
+}

@@ -1,0 +1,36 @@
+import type { Platform } from '../platform/platform';
+import { PushNotificationsManager } from '../push/push_notifications_manager';
+import { DebugLogger } from './debug_logger';
+import { Settings } from './settings';
+
+/** Access to the process's one push manager, made at the first `getInstance`. */
+export class PushNotificationsManagerAccess {
+  private instance: PushNotificationsManager | null = null;
+
+  constructor(private readonly process: AppProcess) {}
+
+  getInstance(): PushNotificationsManager {
+    this.instance ??= new PushNotificationsManager(this.process);
+    return this.instance;
+  }
+
+  /** Whether `getInstance` has made the manager yet. */
+  get exists(): boolean {
+    return this.instance !== null;
+  }
+}
+
+/**
+ * One running application: the process-wide values and services. Each test or target run makes
+ * its own, so nothing leaks between "processes".
+ */
+export class AppProcess {
+  readonly SETTINGS = new Settings();
+  readonly log: DebugLogger;
+  readonly PushNotificationsManager: PushNotificationsManagerAccess;
+
+  constructor(readonly platform: Platform) {
+    this.log = new DebugLogger(platform.log);
+    this.PushNotificationsManager = new PushNotificationsManagerAccess(this);
+  }
+}

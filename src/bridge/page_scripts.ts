@@ -1,0 +1,107 @@
+import { PAGE_BRIDGE_OBJECT, type Settings } from '../app/settings';
+
+/**
+ * Every script the shell runs in the page. Values from outside the shell enter a script only
+ * through `scriptStringLiteral`, so the page receives exactly their text.
+ */
+
+/**
+ * A JavaScript string literal whose value is exactly `text`: JSON string syntax, with the two
+ * line separators escaped as well (they end a line in older engines' string literals). JSON
+ * already escapes quotes, backslashes, control characters and lone surrogates.
+ */
+export function scriptStringLiteral(text: string): string {
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export const CONTENT_LENGTH_PROBE = 'String(document.body.innerHTML.length)';
+export const ROOT_ELEMENT_PROBE = "String(!!document.getElementById('root'))";
+export const GOOGLE_SIGN_IN_FAILED_ALERT = "alert('Google Sign In Failed');";
+
+/** A page-side function that posts one bridge message and never waits for, or fails on, its answer. */
+function bridgeSender(settings: Settings): string {
+  const handler = scriptStringLiteral(settings.bridgeHandlerName);
+  return (
+    `function (message) {` +
+    ` try { var p = window.${PAGE_BRIDGE_OBJECT}.callHandler(${handler}, message);` +
+    ` if (p && typeof p.catch === 'function') p.catch(function () {}); } catch (e) {} }`
+  );
+}
+
+/** Tells the page it runs in the app and routes its notification permission request to the bridge. */
+export function preparationScriptA(settings: Settings): string {
+  return `(function () {
+  var send = ${bridgeSender(settings)};
+  try {
+    localStorage.setItem('newMobileApp', 'true');
+    localStorage.setItem('pwa', 'true');
+    localStorage.setItem('platform', 'android');
+    localStorage.setItem('supportsInAppReview', 'true');
+  } catch (e) {}
+  window.isMobileApp = true;
+  window.Notification = {
+    requestPermission: function (callback) {
+      send('getPushToken');
+      if (typeof callback === 'function') return callback('granted');
+      return true;
+    }
+  };
+})();`;
+}
+
+/**
+ * Gives `navigator` share, clipboard writes and an autoplay policy through the bridge, keeping
+ * every other member, and sends uncaught errors to the console.
+ */
+export function preparationScriptB(settings: Settings): string {
+  return `(function () {
+  var send = ${bridgeSender(settings)};
+  try {
+    var nav = window.navigator;
+    var define = function (target, name, value) {
+      Object.defineProperty(target, name, { value: value, writable: true, configurable: true, enumerable: true });
+    };
+    define(nav, 'share', function (data) {
+      var d = data || {};
+      send('share:' + (d.url !== undefined && d.url !== null && d.url !== '' ? d.url : String(d.text)));
+    });
+    var writeText = function (text) {
+      send('clipboard:' + text);
+      return Promise.resolve();
+    };
+    var clipboard = nav.clipboard;
+    if (clipboard && typeof clipboard === 'object') {
+      define(clipboard, 'writeText', writeText);
+    } else {
+      define(nav, 'clipboard', { writeText: writeText });
+    }
+    define(nav, 'getAutoPlayPolicy', function (type, element, context) {
+      return true;
+    });
+  } catch (e) {
+    console.log('error extending navigator: ' + e);
+  }
+  window.onerror = function (message, source, lineno, colno, error) {
+    console.log(message, source, lineno, colno, error);
+    return false;
+  };
+})();`;
+}
+
+export function setPushTokenScript(token: string | null): string {
+  return `setPushToken(${scriptStringLiteral(token ?? 'null')});`;
+}
+
+export function pageMessageScript(settings: Settings, message: string): string {
+  return `${settings.pageMessageFunction}(${scriptStringLiteral(message)});`;
+}
+
+export function statsStateStoreScript(statsText: string): string {
+  return `localStorage.setItem('statsState', ${scriptStringLiteral(statsText)});`;
+}
+
+export function rePollScript(gameId: string, notificationType: string): string {
+  return `window.triggerFCMPoll?.(${scriptStringLiteral(gameId)}, ${scriptStringLiteral(notificationType)});`;
+}

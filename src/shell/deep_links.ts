@@ -1,0 +1,50 @@
+import { errorText } from '../app/text_form';
+import type { _MyHomePageState } from './my_home_page_state';
+
+/**
+ * Re-applies the launching link (in its parsed form), then follows every link delivered while
+ * the screen lives. A failed read of the launching link is logged and still leads to the
+ * subscription, so later links keep working.
+ */
+export async function initDeepLinks(state: _MyHomePageState): Promise<void> {
+  const source = state.process.platform.appLinks;
+  state.appLinks = source;
+  let initialLink: string | null = null;
+  try {
+    initialLink = await source.initialLinkUri();
+  } catch (error) {
+    state.log.unhandled(error);
+  }
+  if (!state.mounted) return;
+  if (initialLink !== null) {
+    state.log.write('getInitialAppLink: ' + initialLink);
+    openAppLink(state, initialLink);
+  }
+  state.linkSubscription = source.linkEvents(
+    (link) => {
+      if (!state.mounted) return;
+      state.log.write('onAppLink: ' + link);
+      openAppLink(state, link);
+    },
+    (error) => {
+      // A link that does not parse is dropped; the subscription goes on.
+      state.log.write('🔗 Dropped an app link that could not be parsed: ' + errorText(error));
+    },
+  );
+}
+
+/** Makes `link` the page's URL and the target URL, and loads it when the web view exists. */
+export function openAppLink(state: _MyHomePageState, link: string): void {
+  const { log, SETTINGS } = state;
+  log.write('🔗 openAppLink called with: ' + link);
+  log.write('🔗 _url before: ' + state.widget._url);
+  state.setState(() => {
+    state.widget._url = link;
+    SETTINGS.url = link;
+    log.write('🔗 _url set to: ' + state.widget._url);
+    log.write('🔗 SETTINGS.url set to: ' + SETTINGS.url);
+    const controller = state.webViewController;
+    if (controller !== null) log.detach(() => controller.loadUrl(link));
+    log.write('🔗 loadUrl called with: ' + link);
+  });
+}

@@ -1,0 +1,245 @@
+import type { AppProcess } from '../app/app_process';
+import { BRAND_COLOR } from '../app/settings';
+import { bridgeHandler } from '../bridge/bridge_handler';
+import type { AppLinkSource } from '../platform/app_links';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import type { ScreenDescription } from '../platform/screen';
+import type { Subscription } from '../platform/subscription';
+import type { TimerHandle } from '../platform/timers';
+import type {
+  NavigationAction,
+  NavigationVerdict,
+  PullToRefreshController,
+  PullToRefreshSettings,
+  RenderProcessGoneDetail,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewEventHandlers,
+  WebViewSettings,
+} from '../platform/web_view';
+import { initDeepLinks, openAppLink } from './deep_links';
+import { didChangeAppLifecycleState } from './foreground_tracking';
+import type { MyHomePage } from './my_home_page';
+import { shouldOverrideUrlLoading } from './navigation_policy';
+import {
+  onConsoleMessage,
+  onPageFinished,
+  onPageStarted,
+  onProgressChanged,
+  onReceivedError,
+  onRefresh,
+} from './page_load_handling';
+import { checkForUpdate } from './update_check';
+
+const UPDATE_CHECK_PERIOD_MS = 86_400_000;
+const PROGRESS_FALLBACK_MS = 10_000;
+const PROGRESS_INDICATOR_COLOR = 0xff398874;
+const PULL_TO_REFRESH_BLUE = 0xff2196f3;
+
+/** Settings every web view is made with; everything not named stays at the component's default. */
+export const INITIAL_WEB_VIEW_SETTINGS: WebViewSettings = {
+  iframeCsp: 'script-src *',
+  // Compatibility mode: passive mixed content (images, media) loads, active content does not.
+  mixedContentMode: 'compatibility',
+  requestedWithHeaderOriginAllowList: ['*'],
+  useShouldOverrideUrlLoading: true,
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserGesture: false,
+  javaScriptCanOpenWindowsAutomatically: true,
+  isInspectable: true,
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+};
+
+/**
+ * The web shell screen: one web view filling the page, the progress indicator over it, the back
+ * key, crash recovery and pull-to-refresh. The behaviours behind its handlers live in the
+ * modules named after them.
+ */
+export class _MyHomePageState {
+  webViewKey: string;
+  webViewController: WebViewController | null = null;
+  appLinks: AppLinkSource | null = null;
+  linkSubscription: Subscription | null = null;
+  _progress = 0.0;
+  isForeground = true;
+  pullToRefreshController: PullToRefreshController | null = null;
+  readonly pullToRefreshSettings: PullToRefreshSettings = {
+    color: PULL_TO_REFRESH_BLUE,
+    enabled: true,
+  };
+
+  /** False after `dispose`: state updates and deliveries then do nothing. */
+  mounted = true;
+  private lifecycleSubscription: Subscription | null = null;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly handlers: WebViewEventHandlers;
+
+  constructor(
+    readonly process: AppProcess,
+    /** The current page object; the frame replaces it at every layout of the body. */
+    public widget: MyHomePage,
+    private readonly requestRebuild: () => void,
+  ) {
+    this.webViewKey = process.platform.random.uuidV4();
+    this.handlers = {
+      webViewCreated: (controller) => this.webViewCreated(controller),
+      onPageStarted: (controller, url) => onPageStarted(this, controller, url),
+      onPageFinished: (controller, url) => onPageFinished(this, controller, url),
+      shouldOverrideUrlLoading: (controller, navigation) =>
+        this.shouldOverrideUrlLoading(controller, navigation),
+      onProgressChanged: (controller, progress) => onProgressChanged(this, controller, progress),
+      onReceivedError: (controller, request, error) =>
+        this.onReceivedError(controller, request, error),
+      onConsoleMessage: (controller, message) => onConsoleMessage(this, controller, message),
+      onRenderProcessGone: (controller, detail) => this.onRenderProcessGone(controller, detail),
+      onContentProcessTerminated: (controller) => this.onContentProcessTerminated(controller),
+    };
+  }
+
+  get SETTINGS(): AppProcess['SETTINGS'] {
+    return this.process.SETTINGS;
+  }
+
+  get log(): AppProcess['log'] {
+    return this.process.log;
+  }
+
+  initState(): void {
+    const { platform, log } = this.process;
+    this.lifecycleSubscription = platform.lifecycle.addObserver((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    log.detach(() => this.initDeepLinks());
+    platform.toolkit.setNavigationBarStyle({ color: BRAND_COLOR, iconBrightness: 'light' });
+    log.detach(() => this.checkForUpdate());
+    this.timers.add(
+      platform.timers.setInterval(UPDATE_CHECK_PERIOD_MS, () =>
+        log.detach(() => this.checkForUpdate()),
+      ),
+    );
+    this.pullToRefreshController = platform.pullToRefresh.create(this.pullToRefreshSettings, () =>
+      log.detach(() => this.onRefresh()),
+    );
+  }
+
+  build(): ScreenDescription {
+    const showProgress = this._progress !== 1.0;
+    if (showProgress && this.mounted) this.startProgressFallback();
+    return {
+      webView: {
+        key: this.webViewKey,
+        initialUrl: this.widget._url,
+        settings: INITIAL_WEB_VIEW_SETTINGS,
+        pullToRefreshController: this.pullToRefreshController,
+        handlers: this.handlers,
+      },
+      progressIndicator: showProgress
+        ? {
+            kind: 'circularIndeterminate',
+            placement: 'centre',
+            trackColor: BRAND_COLOR,
+            color: PROGRESS_INDICATOR_COLOR,
+          }
+        : null,
+      onBackKey: () => this.onBackKey(),
+    };
+  }
+
+  /** Runs `update` at once, then has the screen rebuilt. */
+  setState(update: () => void): void {
+    update();
+    if (this.mounted) this.requestRebuild();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.lifecycleSubscription?.cancel();
+    this.linkSubscription?.cancel();
+    for (const timer of this.timers) timer.cancel();
+    this.timers.clear();
+  }
+
+  webViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+    this.log.detach(() => this.process.PushNotificationsManager.getInstance().init(controller));
+    controller.addScriptHandler(this.SETTINGS.bridgeHandlerName, (args, origin) =>
+      bridgeHandler(this, args, origin),
+    );
+  }
+
+  /** True when the key was consumed (a step back in the web view); false lets the system close the app. */
+  async onBackKey(): Promise<boolean> {
+    try {
+      const controller = this.webViewController;
+      if (controller !== null && (await controller.canGoBack())) {
+        this.log.write('📱 Back pressed - navigating WebView back');
+        await controller.goBack();
+        return true;
+      }
+    } catch (error) {
+      // The history could not be read or stepped: stay, rather than close the app on a fault.
+      this.log.unhandled(error);
+      return true;
+    }
+    this.log.write('📱 Back pressed - exiting app (no history)');
+    return false;
+  }
+
+  onRenderProcessGone(_controller: WebViewController, _detail: RenderProcessGoneDetail): void {
+    this.log.write('the webview has crashed - reload it');
+    this.setState(() => {
+      this.webViewKey = this.process.platform.random.uuidV4();
+    });
+  }
+
+  onContentProcessTerminated(controller: WebViewController): void {
+    this.log.detach(() => controller.reload());
+  }
+
+  shouldOverrideUrlLoading(
+    _controller: WebViewController,
+    navigation: NavigationAction,
+  ): NavigationVerdict {
+    return shouldOverrideUrlLoading(this, navigation);
+  }
+
+  onReceivedError(
+    controller: WebViewController,
+    _request: WebResourceRequest,
+    _error: WebResourceError,
+  ): void {
+    onReceivedError(this, controller);
+  }
+
+  onRefresh(): Promise<void> {
+    return onRefresh(this);
+  }
+
+  checkForUpdate(): Promise<void> {
+    return checkForUpdate(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    didChangeAppLifecycleState(this, state);
+  }
+
+  initDeepLinks(): Promise<void> {
+    return initDeepLinks(this);
+  }
+
+  openAppLink(link: string): void {
+    openAppLink(this, link);
+  }
+
+  private startProgressFallback(): void {
+    const timer = this.process.platform.timers.setTimeout(PROGRESS_FALLBACK_MS, () => {
+      this.timers.delete(timer);
+      this.setState(() => {
+        this._progress = 1.0;
+      });
+    });
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,56 @@
+import { isHomeSite, isOwnHost, registrableDomain } from '../app/site_classification';
+import { hostOf } from '../app/url_parser';
+import type { Launcher } from '../platform/system_services';
+import type { NavigationAction, NavigationVerdict } from '../platform/web_view';
+import type { _MyHomePageState } from './my_home_page_state';
+
+const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
+
+/**
+ * Home-site pages and pages on the own host stay in the web view; embedded frames load anything;
+ * any other top-level navigation is cancelled and handed to another application. The decision
+ * is known at once; `done` settles when the external launch has been tried.
+ */
+export function shouldOverrideUrlLoading(
+  state: _MyHomePageState,
+  navigation: NavigationAction,
+): NavigationVerdict {
+  const { log, SETTINGS } = state;
+  const host = hostOf(navigation.url);
+  log.write('navigate to: ' + navigation.url);
+  log.write('domain is: ' + registrableDomain(host));
+  if (isHomeSite(SETTINGS, host)) {
+    log.write('doomain is main domain so allow');
+    return ALLOW;
+  }
+  if (isOwnHost(host, state.widget._url)) {
+    log.write('host is our host so allow');
+    return ALLOW;
+  }
+  if (navigation.isForMainFrame) {
+    log.write('for main frame so cancel but launch externally - must be an external link');
+    log.write('launching url: ' + navigation.url);
+    return {
+      decision: 'cancel',
+      done: launchExternally(state.process.platform.launcher, navigation.url),
+    };
+  }
+  log.write('not for main frame so allow ... must be inside an iframe');
+  return ALLOW;
+}
+
+/** A non-browser application first; any external one when that did not open the URL. Never fails. */
+async function launchExternally(launcher: Launcher, url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await launcher.openExternally(url, 'nonBrowserApplication');
+  } catch {
+    opened = false;
+  }
+  if (opened) return;
+  try {
+    await launcher.openExternally(url, 'externalApplication');
+  } catch {
+    // Nothing could open it; the navigation stays cancelled either way.
+  }
+}

@@ -1,0 +1,107 @@
+import { isHomeSite } from '../app/site_classification';
+import { errorText, textForm } from '../app/text_form';
+import { hostOf } from '../app/url_parser';
+import {
+  CONTENT_LENGTH_PROBE,
+  preparationScriptA,
+  preparationScriptB,
+  ROOT_ELEMENT_PROBE,
+} from '../bridge/page_scripts';
+import type { WebViewController } from '../platform/web_view';
+import type { _MyHomePageState } from './my_home_page_state';
+
+function onHomeSite(state: _MyHomePageState, url: string | null): boolean {
+  return isHomeSite(state.SETTINGS, hostOf(url));
+}
+
+function setRefreshEnabled(state: _MyHomePageState, enabled: boolean): void {
+  const refresh = state.pullToRefreshController;
+  if (refresh !== null) state.log.detach(() => refresh.setRefreshEnabled(enabled));
+}
+
+function endRefreshing(state: _MyHomePageState): void {
+  const refresh = state.pullToRefreshController;
+  if (refresh !== null) state.log.detach(() => refresh.endRefreshing());
+}
+
+export function onPageStarted(
+  state: _MyHomePageState,
+  _controller: WebViewController,
+  url: string | null,
+): void {
+  if (onHomeSite(state, url)) {
+    state.setState(() => {
+      state._progress = 0.0;
+    });
+    setRefreshEnabled(state, true);
+  } else {
+    state.setState(() => {});
+    setRefreshEnabled(state, false);
+  }
+}
+
+export function onPageFinished(
+  state: _MyHomePageState,
+  controller: WebViewController,
+  url: string | null,
+): void {
+  state.log.detach(() => pageFinished(state, controller, url));
+}
+
+/** Logs the probes, then, on the home site, hides the indicator and prepares the page. */
+async function pageFinished(
+  state: _MyHomePageState,
+  controller: WebViewController,
+  url: string | null,
+): Promise<void> {
+  const { log } = state;
+  log.write('🌐 load stopped: ' + textForm(url));
+  endRefreshing(state);
+  try {
+    const length = await controller.evaluateJavascript(CONTENT_LENGTH_PROBE);
+    log.write('🌐 Page content length: ' + textForm(length));
+    const root = await controller.evaluateJavascript(ROOT_ELEMENT_PROBE);
+    log.write('🌐 Root element exists: ' + textForm(root));
+  } catch (error) {
+    log.write('🌐 Error checking page content: ' + errorText(error));
+  }
+  // Decided by this event's URL, even when a newer load has started during the probes.
+  if (!onHomeSite(state, url)) return;
+  state.setState(() => {
+    state._progress = 1.0;
+  });
+  log.detach(() => controller.evaluateJavascript(preparationScriptA(state.SETTINGS)));
+  log.detach(() => controller.evaluateJavascript(preparationScriptB(state.SETTINGS)));
+}
+
+export function onProgressChanged(
+  state: _MyHomePageState,
+  _controller: WebViewController,
+  progress: number,
+): void {
+  if (progress === 100) endRefreshing(state);
+}
+
+export function onReceivedError(state: _MyHomePageState, _controller: WebViewController): void {
+  endRefreshing(state);
+}
+
+export function onConsoleMessage(
+  state: _MyHomePageState,
+  _controller: WebViewController,
+  message: string,
+): void {
+  state.log.write(message);
+}
+
+/** The pull gesture: reload a home-site page; end the indicator elsewhere; wait for a page event without a URL. */
+export async function onRefresh(state: _MyHomePageState): Promise<void> {
+  const controller = state.webViewController;
+  const url = controller === null ? null : await controller.getUrl();
+  if (controller === null || url === null) return;
+  if (onHomeSite(state, url)) {
+    state.log.detach(() => controller.reload());
+  } else {
+    endRefreshing(state);
+  }
+}

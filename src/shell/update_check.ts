@@ -1,0 +1,43 @@
+import { textForm } from '../app/text_form';
+import type { _MyHomePageState } from './my_home_page_state';
+import { responseText } from './response_text';
+
+const VERSION_KEY = 'version';
+
+/**
+ * Fetches the site's version file; when its text differs from the stored one, stores it and
+ * loads the page shown under an address that carries the version. Waits on the request, the
+ * store and the current URL, reading the controller afresh after each wait.
+ */
+export async function checkForUpdate(state: _MyHomePageState): Promise<void> {
+  const { platform, log, SETTINGS } = state.process;
+  const response = await platform.http.get('https://' + SETTINGS.homeDomain + '/version.txt');
+  // An error page is not a version: taking its body would store it and reload under a garbage address.
+  if (response.status < 200 || response.status > 299) {
+    log.write(
+      'checkForUpdate - version file request failed with HTTP status ' + String(response.status),
+    );
+    return;
+  }
+  const newVersion = responseText(response);
+  log.write('new version: ' + newVersion);
+
+  const preferences = await platform.preferences.open();
+  const storedVersion = await preferences.getString(VERSION_KEY);
+  log.write('old version: ' + textForm(storedVersion));
+  if (newVersion === storedVersion) return;
+
+  log.write('new version found - reloading app and clearing cache');
+  await preferences.setString(VERSION_KEY, newVersion);
+
+  const controller = state.webViewController;
+  const reported = controller === null ? null : await controller.getUrl();
+  const currentUrl = reported ?? state.widget._url;
+  log.write('🔗 checkForUpdate - currentUrl: ' + currentUrl);
+  const urlWithVersion = currentUrl + (currentUrl.includes('?') ? '&v' : '?v') + newVersion;
+  log.write('🔗 checkForUpdate - urlWithVersion: ' + urlWithVersion);
+  state.widget._url = urlWithVersion;
+
+  const live = state.webViewController;
+  if (live !== null) log.detach(() => live.loadUrl(urlWithVersion));
+}

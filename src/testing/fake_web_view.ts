@@ -1,0 +1,196 @@
+import type { JsonValue } from '../platform/json';
+import type {
+  AndroidWebViewOptions,
+  NavigationAction,
+  NavigationDecision,
+  PullToRefreshController,
+  PullToRefreshFactory,
+  PullToRefreshSettings,
+  ScriptCallOrigin,
+  ScriptHandler,
+  WebViewController,
+  WebViewDescription,
+  WebViewEventHandlers,
+} from '../platform/web_view';
+import { FakeOperation } from './fake_operation';
+
+/**
+ * An in-memory web view: a session history that `loadUrl`, `reload` and `goBack` move through, a
+ * record of every script run, and methods for a test to raise the events a real page would.
+ */
+export class FakeWebView implements WebViewController {
+  readonly history: string[] = [];
+  historyIndex = -1;
+  readonly scriptHandlers = new Map<string, ScriptHandler>();
+  readonly androidOptions: AndroidWebViewOptions[] = [];
+  /** Answers `evaluateJavascript` by script text; undefined when it does not know the script. */
+  scriptResults: (source: string) => JsonValue | undefined = () => undefined;
+
+  readonly load = new FakeOperation<[string], void>('loadUrl', (url) => this.visit(url));
+  readonly reloadOp = new FakeOperation<[], void>('reload', () => undefined);
+  readonly evaluate = new FakeOperation<[string], JsonValue | undefined>(
+    'evaluateJavascript',
+    (source) => this.scriptResults(source),
+  );
+  readonly url = new FakeOperation<[], string | null>('getUrl', () => this.currentUrl);
+  readonly canGoBackOp = new FakeOperation<[], boolean>('canGoBack', () => this.historyIndex > 0);
+  readonly goBackOp = new FakeOperation<[], void>('goBack', () => {
+    if (this.historyIndex > 0) this.historyIndex--;
+  });
+  readonly applyOptions = new FakeOperation<[AndroidWebViewOptions], void>(
+    'applyAndroidOptions',
+    (options) => {
+      this.androidOptions.push(options);
+    },
+  );
+
+  closed = false;
+
+  constructor(readonly description: WebViewDescription) {
+    this.visit(description.initialUrl);
+  }
+
+  get handlers(): WebViewEventHandlers {
+    return this.description.handlers;
+  }
+
+  get currentUrl(): string | null {
+    return this.history[this.historyIndex] ?? null;
+  }
+
+  /** Every script text run through `evaluateJavascript`, in order. */
+  get scripts(): string[] {
+    return this.evaluate.calls.map((call) => call.args[0]);
+  }
+
+  get loads(): string[] {
+    return this.load.calls.map((call) => call.args[0]);
+  }
+
+  loadUrl(url: string): Promise<void> {
+    return this.load.invoke(url);
+  }
+  reload(): Promise<void> {
+    return this.reloadOp.invoke();
+  }
+  evaluateJavascript(source: string): Promise<JsonValue | undefined> {
+    return this.evaluate.invoke(source);
+  }
+  getUrl(): Promise<string | null> {
+    return this.url.invoke();
+  }
+  canGoBack(): Promise<boolean> {
+    return this.canGoBackOp.invoke();
+  }
+  goBack(): Promise<void> {
+    return this.goBackOp.invoke();
+  }
+  addScriptHandler(name: string, handler: ScriptHandler): void {
+    this.scriptHandlers.set(name, handler);
+  }
+  applyAndroidOptions(options: AndroidWebViewOptions): Promise<void> {
+    return this.applyOptions.invoke(options);
+  }
+
+  /** A page-side call of a named handler, as the page would make it. */
+  async callHandler(
+    name: string,
+    args: readonly JsonValue[],
+    origin: ScriptCallOrigin = { frameUrl: this.currentUrl, isMainFrame: true },
+  ): Promise<JsonValue> {
+    const handler = this.scriptHandlers.get(name);
+    if (handler === undefined) throw new Error(`no handler named ${name}`);
+    return handler(args, origin);
+  }
+
+  /** Asks the shell about a navigation and waits for its answer, as the component does. */
+  async navigate(url: string, isForMainFrame = true): Promise<NavigationDecision> {
+    const action: NavigationAction = { url, isForMainFrame };
+    const verdict = this.handlers.shouldOverrideUrlLoading(this, action);
+    await verdict.done;
+    if (verdict.decision === 'allow' && isForMainFrame) this.visit(url);
+    return verdict.decision;
+  }
+
+  /** Reports a whole load of `url`: start, progress 100, finish. */
+  completeLoad(url: string | null): void {
+    this.handlers.onPageStarted(this, url);
+    this.handlers.onProgressChanged(this, 100);
+    this.handlers.onPageFinished(this, url);
+  }
+
+  pageStarted(url: string | null): void {
+    this.handlers.onPageStarted(this, url);
+  }
+  pageFinished(url: string | null): void {
+    this.handlers.onPageFinished(this, url);
+  }
+  progress(value: number): void {
+    this.handlers.onProgressChanged(this, value);
+  }
+  loadError(url: string, description = 'net::ERR_FAILED'): void {
+    this.handlers.onReceivedError(this, { url, isForMainFrame: true }, { description });
+  }
+  console(message: string): void {
+    this.handlers.onConsoleMessage(this, message);
+  }
+  crash(): void {
+    this.handlers.onRenderProcessGone(this, { didCrash: true });
+  }
+  contentProcessTerminated(): void {
+    this.handlers.onContentProcessTerminated(this);
+  }
+
+  private visit(url: string): void {
+    this.history.splice(this.historyIndex + 1);
+    this.history.push(url);
+    this.historyIndex = this.history.length - 1;
+  }
+}
+
+export class FakePullToRefreshController implements PullToRefreshController {
+  enabled: boolean;
+  refreshing = false;
+  readonly end = new FakeOperation<[], void>('endRefreshing', () => {
+    this.refreshing = false;
+  });
+  readonly setEnabled = new FakeOperation<[boolean], void>('setRefreshEnabled', (enabled) => {
+    this.enabled = enabled;
+  });
+
+  constructor(
+    readonly settings: PullToRefreshSettings,
+    private readonly onRefresh: () => void,
+  ) {
+    this.enabled = settings.enabled;
+  }
+
+  endRefreshing(): Promise<void> {
+    return this.end.invoke();
+  }
+  setRefreshEnabled(enabled: boolean): Promise<void> {
+    return this.setEnabled.invoke(enabled);
+  }
+
+  /** The user's pull gesture: shows the indicator and runs the handler, only while enabled. */
+  pull(): boolean {
+    if (!this.enabled) return false;
+    this.refreshing = true;
+    this.onRefresh();
+    return true;
+  }
+}
+
+export class FakePullToRefreshFactory implements PullToRefreshFactory {
+  readonly made: FakePullToRefreshController[] = [];
+  create(settings: PullToRefreshSettings, onRefresh: () => void): PullToRefreshController {
+    const controller = new FakePullToRefreshController(settings, onRefresh);
+    this.made.push(controller);
+    return controller;
+  }
+  get controller(): FakePullToRefreshController {
+    const controller = this.made[this.made.length - 1];
+    if (controller === undefined) throw new Error('no pull-to-refresh controller was made');
+    return controller;
+  }
+}
