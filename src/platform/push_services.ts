@@ -59,7 +59,9 @@ export interface FirebaseCore {
 export interface Messaging {
   /** The message whose notification tap started the application, or null. */
   getLaunchMessage(): Promise<PushMessage | null>;
-  requestNotificationPermission(request: NotificationPermissionRequest): Promise<AuthorizationStatus>;
+  requestNotificationPermission(
+    request: NotificationPermissionRequest,
+  ): Promise<AuthorizationStatus>;
   setForegroundPresentation(presentation: ForegroundPresentation): Promise<void>;
   getToken(): Promise<string | null>;
   onForegroundMessage(handler: (message: PushMessage) => void): Subscription;

@@ -45,7 +45,12 @@ export interface FrameDescription {
     readonly extendBehindAppBar: boolean;
     readonly extendBelowBottom: boolean;
     readonly resizeForKeyboard: boolean;
-    readonly safeArea: { readonly top: true; readonly bottom: true; readonly left: true; readonly right: true };
+    readonly safeArea: {
+      readonly top: true;
+      readonly bottom: true;
+      readonly left: true;
+      readonly right: true;
+    };
   };
 }
 

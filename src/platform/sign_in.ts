@@ -37,7 +37,9 @@ export interface FirebaseUser {
 
 /** What Firebase returns with a sign-in: the provider's profile, where it sent one. */
 export interface UserCredential {
-  readonly additionalUserInfo: { readonly profile: Readonly<Record<string, unknown>> | null } | null;
+  readonly additionalUserInfo: {
+    readonly profile: Readonly<Record<string, unknown>> | null;
+  } | null;
 }
 
 export interface FirebaseAuth {
