@@ -2,6 +2,7 @@
 // types), then every test. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure_chromium.mjs';
+import { ensureDependencies } from './ensure_dependencies.mjs';
 
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -11,6 +12,7 @@ const steps = [
   ['tests', 'npx', ['jest', ...process.argv.slice(2)]],
 ];
 
+ensureDependencies();
 ensureChromium();
 for (const [name, command, args] of steps) {
   process.stdout.write(`\n== ${name}\n`);
