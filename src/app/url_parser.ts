@@ -3,6 +3,8 @@ export interface ParsedUrl {
   /** Lower case, without port or user information; empty for a URL without a host. */
   readonly host: string;
   readonly scheme: string;
+  /** The explicit port; empty when the URL uses its scheme's default port. */
+  readonly port: string;
   /** The parser's normalised text form. */
   readonly text: string;
 }
@@ -10,6 +12,7 @@ export interface ParsedUrl {
 interface WhatwgUrl {
   readonly hostname: string;
   readonly protocol: string;
+  readonly port: string;
   readonly href: string;
 }
 
@@ -28,6 +31,7 @@ export function parseUrl(text: string): ParsedUrl | null {
     // Hosts of non-special schemes keep their case in WHATWG URLs; the shell compares lower case.
     host: url.hostname.toLowerCase(),
     scheme: url.protocol.slice(0, -1).toLowerCase(),
+    port: url.port,
     text: url.href,
   };
 }

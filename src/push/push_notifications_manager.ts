@@ -1,16 +1,285 @@
 import type { AppProcess } from '../app/app_process';
+import { DebugLogger } from '../app/debug_logger';
+import { lowerCasedText, notificationTargetUrl } from '../app/notification_target';
+import { textForm } from '../app/text_form';
+import { runInPage } from '../bridge/page_runner';
+import { rePollScript } from '../bridge/page_scripts';
+import type {
+  BackgroundPlatform,
+  LocalNotificationDetails,
+  LocalNotifications,
+  Messaging,
+  NotificationPermissionRequest,
+  PushDataValue,
+  PushMessage,
+} from '../platform/push_services';
 import type { WebViewController } from '../platform/web_view';
 
-/** The process's push-notification state. */
+export const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
+
+export const NOTIFICATION_PERMISSION_REQUEST: NotificationPermissionRequest = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+};
+
+export const LOCAL_NOTIFICATION_DETAILS: LocalNotificationDetails = {
+  channelId: 'default_notification_channel_id',
+  channelName: 'Webhull',
+  channelShowBadge: true,
+  importance: 4,
+  priority: 0,
+  playSound: true,
+  enableVibration: true,
+  autoCancel: true,
+  showWhen: true,
+  onlyAlertOnce: false,
+  audioAttributesUsage: 'notification',
+  ongoing: false,
+  silent: false,
+  style: 'default',
+};
+
+/** Local notification ids run from 1 to 2^30 - 1, inside a signed 32-bit number. */
+const NOTIFICATION_ID_COUNT = 1_073_741_823;
+const OPENED_RE_POLL_DELAY_MS = 500;
+
+/**
+ * The process's push-notification state. Once the web view exists it sets push handling up,
+ * once per process, and keeps the latest web view controller for the message handlers.
+ */
 export class PushNotificationsManager {
+  readonly _firebaseMessaging: Messaging;
+  readonly localNotifications: LocalNotifications;
   initialized = false;
   webViewController: WebViewController | null = null;
+  /** True while a set-up waits, so a web view made meanwhile does not start a second one. */
+  private settingUp = false;
 
-  constructor(readonly process: AppProcess) {}
-
-  /** Keeps the controller; sets push handling up once per process. */
-  init(controller: WebViewController): Promise<boolean> {
-    this.webViewController = controller;
-    return Promise.resolve(false);
+  constructor(private readonly process: AppProcess) {
+    this._firebaseMessaging = process.platform.messaging;
+    this.localNotifications = process.platform.localNotifications;
   }
+
+  private get log(): DebugLogger {
+    return this.process.log;
+  }
+
+  /**
+   * Keeps `controller` for the handlers, on every call; the first call also sets push handling
+   * up. True when this call did the set-up. A failed analytics event leaves it undone, so the
+   * next web view creation tries again.
+   */
+  async init(controller: WebViewController): Promise<boolean> {
+    this.webViewController = controller;
+    if (this.initialized || this.settingUp) return false;
+    this.settingUp = true;
+    try {
+      await this.process.platform.analytics.logEvent('appNotificationManagerInit');
+    } finally {
+      this.settingUp = false;
+    }
+    const messaging = this._firebaseMessaging;
+    messaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    messaging.onNotificationOpened((message) =>
+      this.log.detach(() => this._handleMessage(message)),
+    );
+    messaging.onForegroundMessage((message) =>
+      this.log.detach(() => this._handleForegroundMessage(message)),
+    );
+    this.log.detach(() =>
+      this.localNotifications.initLocalNotifications(
+        { androidDefaultIcon: ANDROID_DEFAULT_ICON },
+        (payload) => this.onSelectNotification(payload),
+      ),
+    );
+    this.initialized = true;
+    return true;
+  }
+
+  /** True exactly when notifications are authorised; a refusal is no error. */
+  async requestPermission(): Promise<boolean> {
+    const status = await this._firebaseMessaging.requestNotificationPermission(
+      NOTIFICATION_PERMISSION_REQUEST,
+    );
+    await this._firebaseMessaging.setForegroundPresentation({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    return status === 'authorized';
+  }
+
+  getToken(): Promise<string | null> {
+    return this._firebaseMessaging.getToken();
+  }
+
+  /** A message that arrived in the foreground: wake the page at once, then show the notification. */
+  async _handleForegroundMessage(message: PushMessage): Promise<void> {
+    const { log } = this;
+    log.write('🔔 Foreground FCM message: ' + textForm(message.data));
+
+    const rePoll = rePollOf(message);
+    const controller = this.webViewController;
+    if (rePoll !== null && controller !== null) {
+      log.write('🔔 Foreground re-poll trigger for game: ' + rePoll.gameId);
+      runInPage(log, controller, rePoll.script);
+    }
+
+    const notification = message.notification;
+    if (
+      notification === undefined ||
+      notification === null ||
+      notification.android === undefined ||
+      notification.android === null
+    ) {
+      return;
+    }
+    const { platform } = this.process;
+    await platform.analytics.logEvent('androidOpenForegroundNotification');
+    log.write('handleForegroundPushNotification: ' + textForm(notification.title));
+    // A fresh id per message, so a new notification stands beside the earlier ones.
+    const id = 1 + platform.random.nextInt(NOTIFICATION_ID_COUNT);
+    const payload = notificationPayload(message.data);
+    log.detach(() =>
+      this.localNotifications.showLocalNotification(
+        id,
+        notification.title ?? null,
+        notification.body ?? null,
+        LOCAL_NOTIFICATION_DETAILS,
+        payload,
+      ),
+    );
+  }
+
+  /** The user tapped a push message's system notification: open its page, then wake that page. */
+  async _handleMessage(message: PushMessage): Promise<void> {
+    const { log, process } = this;
+    const { SETTINGS, platform } = process;
+    const { data } = message;
+    log.write('🔔 handlePushNotification: ' + textForm(data));
+    await platform.analytics.logEvent('handlePushNotification', {
+      title: message.notification?.title ?? '',
+      body: message.notification?.body ?? '',
+      gameId: dataText(data, 'gameId') ?? '',
+      notificationType: dataText(data, 'notificationType') ?? '',
+    });
+
+    const { title, body } = lowerCasedText(message);
+    log.write('🔔 Checking notification - Title: ' + textForm(title) + ', Body: ' + textForm(body));
+    log.write('🔔 Notification data: ' + textForm(data));
+    const target = notificationTargetUrl(SETTINGS, message);
+    if (target.rule === 'tiletussle') {
+      log.write('🔔 Tiletussle notification detected - navigating to /tt');
+    } else if (target.rule === 'sumquarrel') {
+      log.write('🔔 Sumquarrel notification detected - navigating to /sq');
+    }
+
+    const url = target.url;
+    if (url !== null) {
+      log.write('🔔 Setting target URL: ' + url);
+      SETTINGS.url = url;
+      const controller = this.webViewController;
+      if (controller !== null) {
+        log.write('🔔 WebView controller available - navigating immediately');
+        log.detach(() => controller.loadUrl(url));
+      } else {
+        log.write('🔔 WebView controller not ready - URL will be loaded on webview creation');
+      }
+    }
+
+    const rePoll = rePollOf(message);
+    if (rePoll !== null && this.webViewController !== null) {
+      log.write('🔔 Triggering WebView re-poll for game: ' + rePoll.gameId);
+      // Gives the page just loaded time to start; the web view of that moment gets the call.
+      platform.timers.setTimeout(OPENED_RE_POLL_DELAY_MS, () =>
+        runInPage(log, this.webViewController, rePoll.script),
+      );
+    }
+  }
+
+  /** The user tapped a local notification: open the "url" kept in its payload, if any. */
+  onSelectNotification(payload: string | null): void {
+    const { log, process } = this;
+    log.write('onSelectNotification: ' + textForm(payload));
+    if (payload === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    if (!Object.prototype.hasOwnProperty.call(parsed, 'url')) return;
+    const member: unknown = (parsed as Record<string, unknown>)['url'];
+    if (member === null) return;
+    const url = textForm(member);
+    process.SETTINGS.url = url;
+    const controller = this.webViewController;
+    if (controller !== null) log.detach(() => controller.loadUrl(url));
+  }
+}
+
+/**
+ * Runs for messages that arrive while the application is not in the foreground, in an execution
+ * context of its own: it sets Firebase up there and uses only the services that context gets.
+ * A failure ends it and is logged; it never rejects.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  backgroundPlatform: BackgroundPlatform,
+): Promise<void> {
+  const log = new DebugLogger(backgroundPlatform.log);
+  try {
+    await backgroundPlatform.firebase.initializeFirebase();
+    await backgroundPlatform.analytics.logEvent('appBackgroundNotification', {
+      gameId: dataText(message.data, 'gameId') ?? '',
+      notificationType: dataText(message.data, 'notificationType') ?? '',
+    });
+    log.write('🔔 Background FCM message: ' + textForm(message.data));
+  } catch (error) {
+    log.unhandled(error);
+  }
+}
+
+type PushData = PushMessage['data'];
+
+/** The text of the value under `key`; null when the key is missing or its value is null. */
+function dataText(data: PushData, key: string): string | null {
+  if (!Object.prototype.hasOwnProperty.call(data, key)) return null;
+  const value = data[key];
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+interface RePoll {
+  readonly gameId: string;
+  readonly script: string;
+}
+
+/** The page call a message asks for: "action" exactly "re-poll" and a "gameId" value. */
+function rePollOf(message: PushMessage): RePoll | null {
+  const { data } = message;
+  if (dataText(data, 'action') !== 're-poll') return null;
+  const gameId = dataText(data, 'gameId');
+  if (gameId === null) return null;
+  return { gameId, script: rePollScript(gameId, dataText(data, 'notificationType') ?? 'null') };
+}
+
+/**
+ * The local notification's payload: the whole data map as one JSON object with text values. A
+ * null value stays JSON null, so a tap treats it as missing rather than as the text "null".
+ */
+function notificationPayload(data: PushData): string {
+  // No prototype: a data key "__proto__" is kept as an ordinary entry.
+  const values = Object.create(null) as Record<string, string | null>;
+  for (const key of Object.keys(data)) {
+    const value: PushDataValue | undefined = data[key];
+    values[key] = value === undefined || value === null ? null : textForm(value);
+  }
+  return JSON.stringify(values);
 }
