@@ -3,7 +3,6 @@ const tsTransform = {
   '^.+\\.tsx?$': [
     'ts-jest',
     {
-      isolatedModules: true,
       tsconfig: { module: 'commonjs', verbatimModuleSyntax: false, isolatedModules: true },
     },
   ],

@@ -99,9 +99,12 @@ export class FakeOperation<A extends unknown[], R> {
 
   invoke(...args: A): Promise<R> {
     const behaviour = this.queued.shift() ?? this.behaviour;
-    if (behaviour.kind === 'throw') throw behaviour.error;
     const call = new OperationCall<A, R>(args);
     this.calls.push(call);
+    if (behaviour.kind === 'throw') {
+      call.settled = true;
+      throw behaviour.error;
+    }
     switch (behaviour.kind) {
       case 'value':
         try {

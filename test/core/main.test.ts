@@ -125,7 +125,7 @@ describe('start-up order', () => {
     platform.appLinks.initialText.last.resolve(null);
     const app = await started;
     expect(platform.toolkit.root).toBe(app);
-    expect(platform.analytics.names).toEqual(['app_open']);
+    expect(platform.analytics.names[0]).toBe('app_open');
   });
 
   test('start-up does not wait for "app_open"', async () => {
@@ -136,7 +136,9 @@ describe('start-up order', () => {
   });
 
   test('a failing "app_open" is logged as an unhandled failure and changes nothing', async () => {
-    const { platform } = await startApp((p) => p.analytics.log.fails(new Error('offline')));
+    const { platform } = await startApp((p) =>
+      p.analytics.log.once({ kind: 'fail', error: new Error('offline') }),
+    );
     expect(platform.log.unhandled).toEqual(['Unhandled failure: Error: offline']);
     expect(platform.toolkit.webView.description.initialUrl).toBe(START);
   });

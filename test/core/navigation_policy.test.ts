@@ -1,0 +1,129 @@
+import type { LaunchMode } from '../../src/platform/system_services';
+import type { Behaviour } from '../../src/testing/fake_operation';
+import { startApp } from './start_app';
+
+type LaunchOutcome = Behaviour<[string, LaunchMode], boolean>;
+const opened: LaunchOutcome = { kind: 'value', make: () => true };
+const notOpened: LaunchOutcome = { kind: 'value', make: () => false };
+const failed: LaunchOutcome = { kind: 'fail', error: new Error('no activity found') };
+const threw: LaunchOutcome = { kind: 'throw', error: new Error('bad intent') };
+
+async function navigate(url: string, isForMainFrame: boolean, pageUrl?: string) {
+  const started = await startApp();
+  if (pageUrl !== undefined) started.state.widget._url = pageUrl;
+  const mark = started.platform.log.mark();
+  const decision = await started.platform.toolkit.webView.navigate(url, isForMainFrame);
+  return { ...started, decision, lines: started.platform.log.since(mark) };
+}
+
+describe('navigation policy', () => {
+  test.each([
+    ['the home domain', 'https://qubrix.com/stats', true],
+    ['the contest host', 'https://contest.qubrix.com/tt', true],
+    ['any host under the home domain, in an iframe', 'https://cdn.qubrix.com/x', false],
+  ])('%s stays inside', async (_name, url, main) => {
+    const { decision, lines, platform } = await navigate(url, main);
+    expect(decision).toBe('allow');
+    expect(lines).toEqual([
+      'navigate to: ' + url,
+      'domain is: qubrix.com',
+      'doomain is main domain so allow',
+    ]);
+    expect(platform.launcher.open.count).toBe(0);
+  });
+
+  test('the own host of a page outside the home site stays inside; its subdomains go out', async () => {
+    const page = 'https://www.partner.net/landing';
+    const own = await navigate('https://www.partner.net/next', true, page);
+    expect(own.decision).toBe('allow');
+    expect(own.lines).toEqual([
+      'navigate to: https://www.partner.net/next',
+      'domain is: partner.net',
+      'host is our host so allow',
+    ]);
+    const sub = await navigate('https://shop.www.partner.net/', true, page);
+    expect(sub.decision).toBe('cancel');
+  });
+
+  test('a top-level link to another site is cancelled and handed to a non-browser application', async () => {
+    const { decision, lines, platform } = await navigate('https://example.org/page', true);
+    expect(decision).toBe('cancel');
+    expect(lines).toEqual([
+      'navigate to: https://example.org/page',
+      'domain is: example.org',
+      'for main frame so cancel but launch externally - must be an external link',
+      'launching url: https://example.org/page',
+    ]);
+    expect(platform.launcher.open.calls.map((c) => c.args)).toEqual([
+      ['https://example.org/page', 'nonBrowserApplication'],
+    ]);
+    expect(platform.toolkit.webView.currentUrl).toBe('https://qubrix.com?pwa&v5');
+  });
+
+  test('a mail link has no host and goes out', async () => {
+    const { decision, lines } = await navigate('mailto:help@qubrix.com', true);
+    expect(decision).toBe('cancel');
+    expect(lines.slice(0, 2)).toEqual(['navigate to: mailto:help@qubrix.com', 'domain is: ']);
+  });
+
+  test('an iframe of another site loads inside the page', async () => {
+    const { decision, lines, platform } = await navigate('https://video.example.org/embed', false);
+    expect(decision).toBe('allow');
+    expect(lines[2]).toBe('not for main frame so allow ... must be inside an iframe');
+    expect(platform.launcher.open.count).toBe(0);
+  });
+
+  describe('launch modes', () => {
+    test.each([
+      ['opened by a non-browser application', [opened], ['nonBrowserApplication']],
+      [
+        'not opened: falls back to any application',
+        [notOpened, opened],
+        ['nonBrowserApplication', 'externalApplication'],
+      ],
+      [
+        'first launch fails: falls back',
+        [failed, opened],
+        ['nonBrowserApplication', 'externalApplication'],
+      ],
+      [
+        'first launch throws: falls back',
+        [threw, opened],
+        ['nonBrowserApplication', 'externalApplication'],
+      ],
+      [
+        'nothing can open it',
+        [notOpened, notOpened],
+        ['nonBrowserApplication', 'externalApplication'],
+      ],
+      ['both launches fail', [failed, failed], ['nonBrowserApplication', 'externalApplication']],
+    ])('%s', async (_name, outcomes, modes) => {
+      const started = await startApp((p) => outcomes.forEach((o) => p.launcher.open.once(o)));
+      const decision = await started.platform.toolkit.webView.navigate(
+        'https://example.org/',
+        true,
+      );
+      expect(decision).toBe('cancel');
+      expect(started.platform.launcher.open.calls.map((c) => c.args[1])).toEqual(modes);
+      expect(started.platform.log.unhandled).toEqual([]);
+    });
+
+    test('the decision is known at once and delivered after the launches', async () => {
+      const { platform, state } = await startApp((p) => p.launcher.open.manual());
+      const verdict = state.shouldOverrideUrlLoading(platform.toolkit.webView, {
+        url: 'https://example.org/',
+        isForMainFrame: true,
+      });
+      expect(verdict.decision).toBe('cancel');
+      let done = false;
+      void verdict.done.then(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(false);
+      platform.launcher.open.last.resolve(false);
+      await new Promise((r) => setImmediate(r));
+      expect(platform.launcher.open.count).toBe(2);
+      platform.launcher.open.last.resolve(true);
+      await verdict.done;
+    });
+  });
+});

@@ -1,0 +1,195 @@
+import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
+import { flush } from '../../src/testing/flush';
+import { startApp } from './start_app';
+
+const HOME = 'https://qubrix.com/game';
+const FOREIGN = 'https://example.org/';
+const PROBES = [
+  'String(document.body.innerHTML.length)',
+  "String(!!document.getElementById('root'))",
+];
+
+async function started() {
+  const app = await startApp();
+  const webView = app.platform.toolkit.webView;
+  webView.scriptResults = (source) =>
+    source === PROBES[0] ? 1234 : source === PROBES[1] ? true : undefined;
+  return { ...app, webView, refresh: app.platform.pullToRefresh.controller };
+}
+
+describe('page start', () => {
+  test('a home-site page shows the indicator and turns pull-to-refresh on', async () => {
+    const { platform, webView, state, refresh } = await started();
+    state._progress = 1.0;
+    webView.pageStarted(HOME);
+    expect(platform.toolkit.progressShown).toBe(true);
+    expect(refresh.setEnabled.calls.map((c) => c.args[0])).toEqual([true]);
+  });
+
+  test.each([[FOREIGN], [null]])(
+    'a page off the home site (%s) rebuilds, keeps progress and turns refresh off',
+    async (url) => {
+      const { platform, webView, state, refresh } = await started();
+      state._progress = 1.0;
+      const builds = platform.toolkit.buildCount;
+      webView.pageStarted(url);
+      expect(platform.toolkit.buildCount).toBe(builds + 1);
+      expect(platform.toolkit.progressShown).toBe(false);
+      expect(refresh.setEnabled.calls.map((c) => c.args[0])).toEqual([false]);
+    },
+  );
+});
+
+describe('page finish', () => {
+  test('on the home site: probes logged, indicator hidden, scripts A then B', async () => {
+    const { platform, webView, state, refresh } = await started();
+    const mark = platform.log.mark();
+    webView.pageFinished(HOME);
+    await flush();
+    expect(platform.log.since(mark)).toEqual([
+      '🌐 load stopped: ' + HOME,
+      '🌐 Page content length: 1234',
+      '🌐 Root element exists: true',
+    ]);
+    expect(refresh.end.count).toBe(1);
+    expect(state._progress).toBe(1.0);
+    expect(platform.toolkit.progressShown).toBe(false);
+    expect(webView.scripts).toEqual([
+      ...PROBES,
+      preparationScriptA(state.SETTINGS),
+      preparationScriptB(state.SETTINGS),
+    ]);
+  });
+
+  test('another site: probes run, no script, progress unchanged', async () => {
+    const { platform, webView, state } = await started();
+    webView.pageFinished(FOREIGN);
+    await flush();
+    expect(webView.scripts).toEqual(PROBES);
+    expect(state._progress).toBe(0.0);
+    expect(platform.toolkit.progressShown).toBe(true);
+  });
+
+  test('a finish without URL is not on the home site and logs null', async () => {
+    const { platform, webView } = await started();
+    webView.pageFinished(null);
+    await flush();
+    expect(platform.log.lines).toContain('🌐 load stopped: null');
+    expect(webView.scripts).toEqual(PROBES);
+  });
+
+  test('a probe with no value logs null', async () => {
+    const { platform, webView } = await started();
+    webView.scriptResults = () => undefined;
+    webView.pageFinished(HOME);
+    await flush();
+    expect(platform.log.lines).toEqual(
+      expect.arrayContaining(['🌐 Page content length: null', '🌐 Root element exists: null']),
+    );
+  });
+
+  test.each([
+    [
+      'the first probe fails: the second is skipped',
+      0,
+      ['🌐 Error checking page content: Error: probe broke'],
+      3,
+    ],
+    [
+      'the second probe fails',
+      1,
+      ['🌐 Page content length: 1234', '🌐 Error checking page content: Error: probe broke'],
+      4,
+    ],
+  ])('%s, and the page is still prepared', async (_name, failing, lines, scriptCount) => {
+    const { platform, webView, state } = await started();
+    if (failing === 1) webView.evaluate.once({ kind: 'value', make: () => 1234 });
+    webView.evaluate.once({ kind: 'fail', error: new Error('probe broke') });
+    const mark = platform.log.mark();
+    webView.pageFinished(HOME);
+    await flush();
+    expect(platform.log.since(mark).slice(1)).toEqual(lines);
+    expect(state._progress).toBe(1.0);
+    expect(webView.scripts).toHaveLength(scriptCount);
+  });
+
+  test("a home-site load that starts while an earlier finish waits for its probes gets that finish's scripts", async () => {
+    const { platform, webView, state } = await started();
+    webView.evaluate.manual();
+    webView.pageFinished(HOME);
+    webView.pageStarted('https://qubrix.com/stats');
+    expect(state._progress).toBe(0.0);
+    webView.evaluate.call(0).resolve(10);
+    await flush();
+    webView.evaluate.call(1).resolve(false);
+    await flush();
+    expect(state._progress).toBe(1.0);
+    expect(platform.toolkit.progressShown).toBe(false);
+    expect(webView.scripts.slice(2)).toEqual([
+      preparationScriptA(state.SETTINGS),
+      preparationScriptB(state.SETTINGS),
+    ]);
+  });
+});
+
+describe('progress, errors and console', () => {
+  test.each([[0], [50], [99]])(
+    'progress %i leaves the refresh indicator running',
+    async (value) => {
+      const { webView, refresh } = await started();
+      webView.progress(value);
+      expect(refresh.end.count).toBe(0);
+    },
+  );
+
+  test('progress 100 and a load error end it', async () => {
+    const { webView, refresh } = await started();
+    webView.progress(100);
+    webView.loadError(HOME);
+    expect(refresh.end.count).toBe(2);
+  });
+
+  test('console messages reach the log unchanged', async () => {
+    const { platform, webView } = await started();
+    webView.console('Uncaught TypeError: x is undefined https://qubrix.com/app.js 3 7 null');
+    expect(platform.log.lines[platform.log.lines.length - 1]).toBe(
+      'Uncaught TypeError: x is undefined https://qubrix.com/app.js 3 7 null',
+    );
+  });
+});
+
+describe('pull to refresh', () => {
+  test('on a home-site page it reloads', async () => {
+    const { webView, refresh } = await started();
+    refresh.pull();
+    await flush();
+    expect(webView.reloadOp.count).toBe(1);
+    expect(refresh.end.count).toBe(0);
+  });
+
+  test('on another site it ends the indicator without reloading', async () => {
+    const { webView, refresh } = await started();
+    await webView.loadUrl(FOREIGN);
+    refresh.pull();
+    await flush();
+    expect(webView.reloadOp.count).toBe(0);
+    expect(refresh.end.count).toBe(1);
+  });
+
+  test('with no URL the indicator keeps running until the next page event', async () => {
+    const { webView, refresh } = await started();
+    webView.url.returns(null);
+    refresh.pull();
+    await flush();
+    expect(webView.reloadOp.count).toBe(0);
+    expect(refresh.refreshing).toBe(true);
+    webView.progress(100);
+    expect(refresh.refreshing).toBe(false);
+  });
+
+  test('is off on pages of another site from their page start', async () => {
+    const { webView, refresh } = await started();
+    webView.pageStarted(FOREIGN);
+    expect(refresh.pull()).toBe(false);
+  });
+});
