@@ -1,7 +1,87 @@
+import type { DebugLogger } from '../app/debug_logger';
+import { errorText, textForm } from '../app/text_form';
+import type { ReviewService } from '../platform/system_services';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
 
-/** The "requestReview" message: the store's review prompt at most once in 30 days. */
+const LAST_REQUESTED_KEY = 'review_last_requested_at';
+/** 30 days. */
+const COOLDOWN_MS = 2_592_000_000n;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * The "requestReview" message: the store's review prompt at most once in 30 days. The time is
+ * stored only after a request completed, and it is the time taken before the availability check.
+ * Opening the store and reading the key are not guarded: their failures end the message's task.
+ */
 export async function requestReview(state: _MyHomePageState): Promise<void> {
-  state.log.write('[Review] requestReview message received');
-  return Promise.resolve();
+  const { platform, log } = state.process;
+  log.write('[Review] requestReview message received');
+  const preferences = await platform.preferences.open();
+  const now = floorDiv(platform.clock.nowMicroseconds(), 1000n);
+  const lastRequestedAt = storedTime(await preferences.getString(LAST_REQUESTED_KEY), log);
+  log.write(
+    `[Review] now=${now} lastRequestedAt=${textForm(lastRequestedAt)} cooldownMs=${COOLDOWN_MS}`,
+  );
+  // Exact arithmetic: a difference that would wrap in 64 bits keeps its true sign here.
+  if (lastRequestedAt !== null && now - lastRequestedAt < COOLDOWN_MS) {
+    log.write('[Review] Skipping: still in cooldown');
+    return;
+  }
+
+  try {
+    log.write('[Review] Checking inAppReview.isAvailable()...');
+    const available = await isAvailable(platform.review);
+    log.write(`[Review] isAvailable=${available}`);
+    if (!available) {
+      log.write('[Review] In-app review not available on this device/state');
+      return;
+    }
+    log.write('[Review] Calling requestReview() now');
+    await platform.review.requestReview();
+    log.write('[Review] requestReview() completed without throw');
+    await preferences.setString(LAST_REQUESTED_KEY, int64Text(now));
+    log.write(`[Review] Saved review_last_requested_at=${now}`);
+  } catch (error) {
+    log.write('[Review] Error while requesting in-app review: ' + errorText(error));
+  }
+}
+
+/** A failure of the availability check counts as "not available". */
+async function isAvailable(review: ReviewService): Promise<boolean> {
+  try {
+    return (await review.isAvailable()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Division rounding toward minus infinity (bigint division truncates toward zero). */
+function floorDiv(dividend: bigint, divisor: bigint): bigint {
+  const quotient = dividend / divisor;
+  return dividend % divisor !== 0n && dividend < 0n !== divisor < 0n ? quotient - 1n : quotient;
+}
+
+/**
+ * The stored time, or null when there is none. A value that is not the decimal text of a signed
+ * 64-bit integer was not written by this code: it is logged and counts as absent, so the next
+ * successful request overwrites it instead of the cooldown being stuck.
+ */
+function storedTime(text: string | null, log: DebugLogger): bigint | null {
+  if (text === null) return null;
+  const value = /^-?[0-9]+$/.test(text) ? BigInt(text) : null;
+  if (value === null || value < INT64_MIN || value > INT64_MAX) {
+    log.write(
+      `[Review] Ignoring ${LAST_REQUESTED_KEY}: not a 64-bit integer: ${JSON.stringify(text)}`,
+    );
+    return null;
+  }
+  return value;
+}
+
+function int64Text(value: bigint): string {
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new RangeError(`${value} does not fit in a signed 64-bit integer`);
+  }
+  return value.toString();
 }
