@@ -1,6 +1,86 @@
+import { textForm } from '../app/text_form';
+import type { DialogHandle } from '../platform/dialogs';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
+import { statsStateStoreScript } from './page_scripts';
+import { decodeStatsExport } from './stats_export';
+import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dialogs';
 
-/** The "noAndroidStats" message: the stats-import dialogs for the site named in the message. */
+/** "noAndroidStats", one separator character, then the site's host name. */
+const SITE_TEXT_START = 15;
+
+/**
+ * The "noAndroidStats" message: the stats-import dialogs for the site named in the message.
+ * Shows the import dialog and returns; the buttons do the rest.
+ */
 export function showStatsImport(state: _MyHomePageState, message: string): void {
-  state.log.write(message.substring(15));
+  if (message.length < SITE_TEXT_START) {
+    state.log.unhandled(
+      new RangeError(`${JSON.stringify(message)} names no site from position ${SITE_TEXT_START}`),
+    );
+    return;
+  }
+  const siteText = message.substring(SITE_TEXT_START);
+  state.log.write(siteText);
+  new StatsImport(state, siteText).show();
+}
+
+/** One message's dialogs. Each closes through its own handle, never "whatever is on top". */
+class StatsImport {
+  private importHandle: DialogHandle | null = null;
+
+  constructor(
+    private readonly state: _MyHomePageState,
+    private readonly siteText: string,
+  ) {}
+
+  show(): void {
+    this.importHandle = this.state.process.platform.dialogs.show(
+      importDialog(this.siteText, {
+        cancel: () => this.importHandle?.close(),
+        copyLink: () => this.copyLink(),
+        importStats: () => this.state.log.detach(() => this.importStats()),
+      }),
+    );
+  }
+
+  private copyLink(): void {
+    const { platform, log } = this.state.process;
+    const link = 'https://' + this.siteText + '/stats';
+    log.detach(() => platform.clipboard.setText(link));
+    const handle: DialogHandle = platform.dialogs.show(
+      linkCopiedDialog(() => {
+        handle.close();
+        this.reload();
+      }),
+    );
+  }
+
+  /** Fails, with nothing changed and the import dialog left open, on text that is not an export. */
+  private async importStats(): Promise<void> {
+    const { platform, log } = this.state.process;
+    const clipboardText = await platform.clipboard.getText();
+    log.write(textForm(clipboardText));
+    const statsText = decodeStatsExport(clipboardText);
+    log.write(statsText);
+
+    const controller = this.state.webViewController;
+    if (controller !== null) {
+      log.detach(() => controller.evaluateJavascript(statsStateStoreScript(statsText)));
+    }
+    this.importHandle?.close();
+    const handle: DialogHandle = platform.dialogs.show(
+      statsImportedDialog(() => {
+        handle.close();
+        this.reload();
+      }),
+    );
+    if (controller !== null) {
+      log.detach(() => controller.loadUrl('https://' + this.siteText + '/game'));
+    }
+  }
+
+  private reload(): void {
+    const controller = this.state.webViewController;
+    if (controller !== null) this.state.log.detach(() => controller.reload());
+  }
 }
