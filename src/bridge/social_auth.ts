@@ -1,19 +1,148 @@
+import type { AppProcess } from '../app/app_process';
+import { errorText, textForm } from '../app/text_form';
+import type {
+  FirebaseAuth,
+  FirebaseUser,
+  GoogleSignInClient,
+  GoogleSignInConfig,
+  ProviderEntry,
+  UserCredential,
+} from '../platform/sign_in';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
+import { GOOGLE_SIGN_IN_FAILED_ALERT, pageMessageScript } from './page_scripts';
 
-/** The "googleSignIn" message. */
+/** Standard sign-in; the project's ids come from the Android host's configuration. */
+const GOOGLE_SIGN_IN_DEFAULTS: GoogleSignInConfig = {
+  scopes: [],
+  hostedDomain: null,
+  clientId: null,
+  serverClientId: null,
+  forceCodeForRefreshToken: false,
+};
+
+/** Google sign-in through Firebase Authentication. Made afresh for each message. */
+export class GoogleSignInAuthClass {
+  readonly auth: FirebaseAuth;
+  readonly googleSignInClient: GoogleSignInClient;
+
+  constructor(private readonly _process: AppProcess) {
+    this.auth = _process.platform.firebaseAuth;
+    this.googleSignInClient = _process.platform.googleSignIn.createClient(GOOGLE_SIGN_IN_DEFAULTS);
+  }
+
+  /** The signed-in Firebase user, or null when the picker was closed or a step failed. */
+  async gSignIn(): Promise<FirebaseUser | null> {
+    try {
+      const account = await this.googleSignInClient.signIn();
+      if (account === null) return null;
+      const tokens = await account.authentication();
+      await this.auth.signInWithGoogleCredential(tokens);
+      return this.auth.currentUser();
+    } catch (error) {
+      this._process.log.write(errorText(error));
+      return null;
+    }
+  }
+
+  /** A failure is logged and skips the remaining step. */
+  async gSignOut(): Promise<void> {
+    try {
+      await this.googleSignInClient.signOut();
+      await this.auth.signOut();
+    } catch (error) {
+      this._process.log.write(errorText(error));
+    }
+  }
+}
+
+/** Facebook sign-in. Made afresh for each message. */
+export class FacebookSignInAuthClass {
+  constructor(private readonly _process: AppProcess) {}
+
+  /** No Facebook sign-in step exists yet, so there is never a credential. */
+  signInWithFacebook(): Promise<UserCredential | null> {
+    return Promise.resolve(null);
+  }
+
+  /** A failure is logged and skips the remaining step. */
+  async fSignOut(): Promise<void> {
+    const { platform, log } = this._process;
+    log.write('sign out of facebook');
+    try {
+      await platform.facebookLogin.logOut();
+      await platform.firebaseAuth.signOut();
+    } catch (error) {
+      log.write(errorText(error));
+    }
+  }
+}
+
+/** The "googleSignIn" message: one sign-in result message per provider entry, or the alert. */
 export async function googleSignIn(state: _MyHomePageState): Promise<void> {
-  state.log.write('googleSignIn requested');
-  return Promise.resolve();
+  const { log } = state;
+  log.write('googleSignIn requested');
+  const user = await new GoogleSignInAuthClass(state.process).gSignIn();
+  if (user === null) {
+    log.write('googleSignIn failed');
+    runInPage(state, GOOGLE_SIGN_IN_FAILED_ALERT);
+    return;
+  }
+  log.write('here we are then');
+  for (const entry of user.providerData) {
+    const json = googleResultJson(entry);
+    log.write('messageString: ' + json);
+    runInPage(state, pageMessageScript(state.SETTINGS, 'finishSignIn' + json));
+  }
 }
 
 /** The "facebookSignIn" message. */
 export async function facebookSignIn(state: _MyHomePageState): Promise<void> {
-  state.log.write('facebookSignIn requested');
-  return Promise.resolve();
+  const { log } = state;
+  log.write('facebookSignIn requested');
+  const result = await new FacebookSignInAuthClass(state.process).signInWithFacebook();
+  log.write('result: ' + textForm(result));
+  if (result === null) {
+    log.write('facebookSignIn failed');
+    return;
+  }
+  finishFacebookSignIn(state, result);
 }
 
-/** The "logout" message. */
+/** Hands a Facebook sign-in to the page; all a sign-in step has to supply is the credential. */
+export function finishFacebookSignIn(state: _MyHomePageState, credential: UserCredential): void {
+  const profile = credential.additionalUserInfo?.profile ?? {};
+  const json = JSON.stringify({
+    provider: 'facebook',
+    id: profileText(profile['id']),
+    name: profileText(profile['name']),
+    email: profileText(profile['email']),
+  });
+  runInPage(state, pageMessageScript(state.SETTINGS, 'finishSignIn' + json));
+}
+
+/** The "logout" message: the Google half, then the Facebook half; a failure ends only its half. */
 export async function logout(state: _MyHomePageState): Promise<void> {
   state.log.write('logout requested');
-  return Promise.resolve();
+  await new GoogleSignInAuthClass(state.process).gSignOut();
+  await new FacebookSignInAuthClass(state.process).fSignOut();
+}
+
+/** Key order is part of the page contract: provider, id, name, email. */
+function googleResultJson(entry: ProviderEntry): string {
+  return JSON.stringify({
+    provider: 'google',
+    id: entry.uid ?? null,
+    name: entry.displayName ?? null,
+    email: entry.email ?? null,
+  });
+}
+
+function profileText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+function runInPage(state: _MyHomePageState, script: string): void {
+  const controller = state.webViewController;
+  if (controller !== null) state.log.detach(() => controller.evaluateJavascript(script));
 }
