@@ -9,6 +9,7 @@ import type {
   UserCredential,
 } from '../platform/sign_in';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
+import { runInPage } from './page_runner';
 import { GOOGLE_SIGN_IN_FAILED_ALERT, pageMessageScript } from './page_scripts';
 
 /** Standard sign-in; the project's ids come from the Android host's configuration. */
@@ -84,14 +85,18 @@ export async function googleSignIn(state: _MyHomePageState): Promise<void> {
   const user = await new GoogleSignInAuthClass(state.process).gSignIn();
   if (user === null) {
     log.write('googleSignIn failed');
-    runInPage(state, GOOGLE_SIGN_IN_FAILED_ALERT);
+    runInPage(state.log, state.webViewController, GOOGLE_SIGN_IN_FAILED_ALERT);
     return;
   }
   log.write('here we are then');
   for (const entry of user.providerData) {
     const json = googleResultJson(entry);
     log.write('messageString: ' + json);
-    runInPage(state, pageMessageScript(state.SETTINGS, 'finishSignIn' + json));
+    runInPage(
+      state.log,
+      state.webViewController,
+      pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+    );
   }
 }
 
@@ -117,7 +122,11 @@ export function finishFacebookSignIn(state: _MyHomePageState, credential: UserCr
     name: profileText(profile['name']),
     email: profileText(profile['email']),
   });
-  runInPage(state, pageMessageScript(state.SETTINGS, 'finishSignIn' + json));
+  runInPage(
+    state.log,
+    state.webViewController,
+    pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+  );
 }
 
 /** The "logout" message: the Google half, then the Facebook half; a failure ends only its half. */
@@ -140,9 +149,4 @@ function googleResultJson(entry: ProviderEntry): string {
 function profileText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   return typeof value === 'string' ? value : textForm(value);
-}
-
-function runInPage(state: _MyHomePageState, script: string): void {
-  const controller = state.webViewController;
-  if (controller !== null) state.log.detach(() => controller.evaluateJavascript(script));
 }

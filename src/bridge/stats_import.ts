@@ -1,6 +1,7 @@
 import { textForm } from '../app/text_form';
 import type { DialogHandle } from '../platform/dialogs';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
+import { runInPage } from './page_runner';
 import { statsStateStoreScript } from './page_scripts';
 import { decodeStatsExport } from './stats_export';
 import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dialogs';
@@ -64,9 +65,7 @@ class StatsImport {
     log.write(statsText);
 
     const controller = this.state.webViewController;
-    if (controller !== null) {
-      log.detach(() => controller.evaluateJavascript(statsStateStoreScript(statsText)));
-    }
+    runInPage(log, controller, statsStateStoreScript(statsText));
     this.importHandle?.close();
     const handle: DialogHandle = platform.dialogs.show(
       statsImportedDialog(() => {

@@ -1,21 +1,17 @@
-import { main } from '../../src/app/main';
 import { requestReview } from '../../src/bridge/review_request';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import { flush } from '../../src/testing/flush';
-import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
+import type { TestPlatform } from '../../src/testing/test_platform';
+import { startApp, type StartedApp } from './start_app';
 
 const KEY = 'review_last_requested_at';
 const COOLDOWN = 2_592_000_000n;
 const NOW_MS = 1_700_000_000_000n;
 
-async function start(): Promise<{ platform: TestPlatform; state: _MyHomePageState }> {
-  const platform = createTestPlatform();
-  // The update check would use the same preferences store; keep it out of the way.
-  platform.http.getOp.hangs();
-  const app = await main(platform);
-  await flush();
-  platform.clock.setNowMicroseconds(NOW_MS * 1000n);
-  return { platform, state: app.screenState };
+async function start(): Promise<StartedApp> {
+  const started = await startApp();
+  started.platform.clock.setNowMicroseconds(NOW_MS * 1000n);
+  return started;
 }
 
 /** Runs one message and returns the lines it wrote. */

@@ -1,5 +1,4 @@
 import * as vm from 'node:vm';
-import { main } from '../../src/app/main';
 import { PAGE_MESSAGE_FUNCTION } from '../../src/app/settings';
 import {
   facebookSignIn,
@@ -11,7 +10,8 @@ import type { FirebaseUser, ProviderEntry, UserCredential } from '../../src/plat
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
-import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
+import type { TestPlatform } from '../../src/testing/test_platform';
+import { startApp } from './start_app';
 
 const ALERT = "alert('Google Sign In Failed');";
 
@@ -25,16 +25,13 @@ interface Fixture {
 }
 
 async function start(): Promise<Fixture> {
-  const platform = createTestPlatform();
-  platform.http.getOp.hangs();
-  const app = await main(platform);
-  await flush();
+  const { platform, state } = await startApp();
   const webView = platform.toolkit.webView;
   const line = platform.log.mark();
   const script = webView.scripts.length;
   return {
     platform,
-    state: app.screenState,
+    state,
     webView,
     lines: () => platform.log.since(line),
     scripts: () => webView.scripts.slice(script),

@@ -1,12 +1,12 @@
 import * as vm from 'node:vm';
-import { main } from '../../src/app/main';
 import { statsStateStoreScript } from '../../src/bridge/page_scripts';
 import { showStatsImport } from '../../src/bridge/stats_import';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { DialogCloseGesture } from '../../src/testing/fake_system_services';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
-import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
+import type { TestPlatform } from '../../src/testing/test_platform';
+import { startApp } from './start_app';
 
 const MESSAGE = 'noAndroidStats:qubrix.com';
 const IMPORT = 'Import your stats';
@@ -19,11 +19,8 @@ interface Fixture {
 }
 
 async function start(): Promise<Fixture> {
-  const platform = createTestPlatform();
-  platform.http.getOp.hangs();
-  const app = await main(platform);
-  await flush();
-  return { platform, state: app.screenState, webView: platform.toolkit.webView };
+  const { platform, state } = await startApp();
+  return { platform, state, webView: platform.toolkit.webView };
 }
 
 interface Effects {
