@@ -1,0 +1,25 @@
+import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { DemoSite } from '../demo_site/demo_site';
+
+export type FetchFunction = (url: string) => Promise<Response>;
+
+/**
+ * A plain GET. Addresses of the demo site (when it is in use) are answered by the site itself,
+ * exactly as the web view's requests are; everything else goes to the network.
+ */
+export class DesktopHttpClient implements HttpClient {
+  constructor(
+    private readonly site: DemoSite | null,
+    private readonly fetchFunction: FetchFunction = (url) => fetch(url),
+  ) {}
+
+  async get(url: string): Promise<HttpResponse> {
+    const local = this.site?.handle(url, 'GET') ?? null;
+    if (local !== null) {
+      return { status: local.status, contentType: local.contentType, body: local.body };
+    }
+    const response = await this.fetchFunction(url);
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  }
+}
