@@ -23,5 +23,11 @@ module.exports = {
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       transform: tsTransform,
     },
+    {
+      displayName: 'desktop',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/desktop/**/*.test.ts'],
+      transform: tsTransform,
+    },
   ],
 };

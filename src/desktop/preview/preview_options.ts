@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { AuthorizationStatus, PushMessage } from '../../platform/push_services';
 import { AUTHORIZATION_STATUSES } from '../adapters/messaging';
 import { DEFAULT_TEST_ACCOUNT, parseTestAccount, type TestAccount } from '../adapters/sign_in';
-import { DEFAULT_VERSION_TEXT } from '../demo_site/demo_site';
 import { parsePushMessage } from './push_message_json';
 
 export type SiteChoice = 'demo' | 'live';
@@ -22,7 +21,8 @@ export interface PreviewOptions {
   readonly reviewAvailable: boolean;
   readonly clipboard: ClipboardChoice;
   readonly openLinks: boolean;
-  readonly versionText: string;
+  /** The demo site's /version.txt at start; null: as last set with `version`, else the default. */
+  readonly versionText: string | null;
 }
 
 export type ParsedArguments =
@@ -30,7 +30,8 @@ export type ParsedArguments =
 
 /** The per-user data folder: $XDG_DATA_HOME/qubrix-preview, else ~/.local/share/qubrix-preview. */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
-  const base = env.XDG_DATA_HOME ? env.XDG_DATA_HOME : join(homedir(), '.local', 'share');
+  const home = env.HOME ? env.HOME : homedir();
+  const base = env.XDG_DATA_HOME ? env.XDG_DATA_HOME : join(home, '.local', 'share');
   return join(base, 'qubrix-preview');
 }
 
@@ -60,11 +61,11 @@ export function parseArguments(
   argv: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
 ): ParsedArguments {
+  if (argv.includes('--help') || argv.includes('-h')) return { kind: 'help' };
   const values = new Map<string, string>();
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
-    if (arg === '--help' || arg === '-h') return { kind: 'help' };
     const eq = arg.indexOf('=');
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (FLAG_OPTIONS.has(name)) {
@@ -105,6 +106,9 @@ export function parseArguments(
   }
   const dataDir = values.get('--data-dir');
   if (dataDir === '') throw new Error('--data-dir needs a folder');
+  if (values.has('--version-text') && values.get('--site') === 'live') {
+    throw new Error('--version-text is for the demo site; the live site has its own version file');
+  }
   const chromium = values.get('--chromium');
   if (chromium === '') throw new Error('--chromium needs a path');
 
@@ -134,7 +138,7 @@ export function parseArguments(
         'memory',
       ] as const),
       openLinks: flags.has('--open-links'),
-      versionText: values.get('--version-text') ?? DEFAULT_VERSION_TEXT,
+      versionText: values.get('--version-text') ?? null,
     },
   };
 }
