@@ -18,6 +18,12 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      displayName: 'robustness',
+      testEnvironment: '<rootDir>/test/robustness/host_process_environment.ts',
+      testMatch: ['<rootDir>/test/robustness/**/*.test.ts'],
+      transform: tsTransform,
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
