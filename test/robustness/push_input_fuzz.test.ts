@@ -76,7 +76,11 @@ function fuzzNotification(random: SeededRandom): PushNotificationPart | null | u
     case 1:
       return null;
     default: {
-      const part: { title?: string | null; body?: string | null; android?: object | null } = {};
+      const part: {
+        title?: string | null;
+        body?: string | null;
+        android?: Record<string, never> | null;
+      } = {};
       const title = fuzzText(random);
       const body = fuzzText(random);
       if (title !== undefined) part.title = title;
