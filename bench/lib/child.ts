@@ -1,0 +1,36 @@
+import { spawn } from 'node:child_process';
+
+/**
+ * Runs a bench module in a process of its own (a fresh heap, so one figure's garbage does not
+ * reach another's) and returns the JSON it prints as its last line.
+ */
+export function runInChild<T>(modulePath: string, args: readonly string[] = []): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', modulePath, ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (code !== 0) {
+        reject(new Error(`${modulePath} exited with ${String(code)}: ${out.slice(-2000)}`));
+        return;
+      }
+      try {
+        resolve(JSON.parse(last) as T);
+      } catch {
+        reject(new Error(`${modulePath} printed no result: ${out.slice(-2000)}`));
+      }
+    });
+  });
+}
+
+/** Prints a child's result for `runInChild`. */
+export function report(result: unknown): void {
+  process.stdout.write(JSON.stringify(result) + '\n');
+}
