@@ -66,20 +66,24 @@ export async function startedBridge(): Promise<{
 }
 
 /**
- * Per-call cost of one message kind: the handler's reply and the whole action behind it, timed in
- * batches that end when the event loop has run everything the batch started.
+ * Per-call cost of each message kind: the handler's reply and the whole action behind it, timed in
+ * batches that end when the event loop has run everything the batch started. The kinds take
+ * turns batch by batch, each on its own started app, so drift of the machine falls on all alike.
  */
-async function timeDispatch(message: JsonValue): Promise<number[]> {
-  const { platform, handler } = await startedBridge();
-  const samples: number[] = [];
+async function timeDispatches(): Promise<number[][]> {
+  const apps = await Promise.all(MESSAGE_KINDS.map(() => startedBridge()));
+  const samples: number[][] = MESSAGE_KINDS.map(() => []);
   const batches = DISPATCHES / BATCH;
-  for (let b = -batches / 10; b < batches; b++) {
-    const start = nowMicros();
-    for (let i = 0; i < BATCH; i++) void handler([message], HOME);
-    await yieldToLoop();
-    const perCall = (nowMicros() - start) / BATCH;
-    if (b >= 0) samples.push(perCall);
-    forgetRecords(platform);
+  for (let b = -batches / 5; b < batches; b++) {
+    for (const [k, [, message]] of MESSAGE_KINDS.entries()) {
+      const { platform, handler } = apps[k] as Awaited<ReturnType<typeof startedBridge>>;
+      const start = nowMicros();
+      for (let i = 0; i < BATCH; i++) void handler([message], HOME);
+      await yieldToLoop();
+      const perCall = (nowMicros() - start) / BATCH;
+      if (b >= 0) samples[k]?.push(perCall);
+      forgetRecords(platform);
+    }
   }
   return samples;
 }
@@ -102,8 +106,9 @@ export async function coreOverhead(): Promise<Figure[]> {
     met: null,
     detail: { samples: startUp.samples },
   });
-  for (const [label, message] of MESSAGE_KINDS) {
-    const dispatch = summarize(await timeDispatch(message));
+  const dispatches = await timeDispatches();
+  for (const [k, [label]] of MESSAGE_KINDS.entries()) {
+    const dispatch = summarize(dispatches[k] ?? []);
     figures.push({
       id: `core.dispatch.${label}`,
       label: `core: bridge call + dispatch, ${label}`,
