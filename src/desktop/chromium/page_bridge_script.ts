@@ -1,0 +1,150 @@
+import { PAGE_BRIDGE_OBJECT } from '../../app/settings';
+
+/** The Playwright binding behind `callHandler`; the page should not call it itself. */
+export const CALL_BINDING = '__qubrixShellCall';
+/** The Playwright binding through which the page reports a navigation it was kept from making. */
+export const NAVIGATION_BINDING = '__qubrixShellNavigation';
+
+/**
+ * Schemes a frame can show itself; the navigation guard leaves them alone. Navigations to http
+ * and https are asked about in the network layer instead (chromium_web_view.ts).
+ */
+export const IN_PAGE_SCHEMES: readonly string[] = [
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'javascript:',
+];
+
+/** What a binding call answers; `callHandler` turns it into its promise's outcome. */
+export type BridgeReply =
+  { readonly ok: true; readonly json: string } | { readonly ok: false; readonly error: string };
+
+export interface PageScriptOptions {
+  /** Name of the page-side call object; PAGE_BRIDGE_OBJECT unless a test says otherwise. */
+  readonly objectName?: string;
+  /** Android's DOM storage setting; when off, `localStorage` and `sessionStorage` are null. */
+  readonly domStorageEnabled: boolean;
+  /** When off, `window.open` without a user gesture opens nothing and returns null. */
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+}
+
+/**
+ * The script every frame of a web view runs before any script of its own (an init script).
+ *
+ * 1. The page-side bridge call, the same global on both targets:
+ *    `window.qubrixShell.callHandler(name, ...args)` returns a promise. The arguments travel as
+ *    JSON (as `JSON.stringify` makes it: undefined and functions in the list become null), the
+ *    handler's result comes back as JSON and fulfils the promise; a failing handler or a name
+ *    with no handler rejects it with an Error carrying the reason. The object is frozen and the
+ *    property cannot be replaced.
+ * 2. The navigation guard: a frame's navigation to a scheme that has no page to show (mailto:,
+ *    tel:, sms:, intent:, custom schemes, file:) is stopped before Chromium starts it, through the
+ *    Navigation API's `navigate` event (links, location changes, forms, in this frame or aimed at
+ *    it), and reported to the web view, which asks the shell. Chromium would otherwise hand these
+ *    URLs to the desktop's opener itself.
+ * 3. The settings Chromium has no switch for: DOM storage off, and window opening without a
+ *    gesture off.
+ */
+export function pageScript(options: PageScriptOptions): string {
+  const config = {
+    objectName: options.objectName ?? PAGE_BRIDGE_OBJECT,
+    callBinding: CALL_BINDING,
+    navigationBinding: NAVIGATION_BINDING,
+    inPageSchemes: IN_PAGE_SCHEMES,
+    domStorage: options.domStorageEnabled,
+    popupsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
+  };
+  return `(() => {
+  const config = ${JSON.stringify(config)};
+  const w = window;
+  if (Object.prototype.hasOwnProperty.call(w, config.objectName)) return;
+  const stringify = JSON.stringify.bind(JSON);
+  const parse = JSON.parse.bind(JSON);
+  const PromiseCtor = Promise;
+  const ErrorCtor = Error;
+  const binding = (name) => {
+    const found = w[name];
+    return typeof found === 'function' ? found : null;
+  };
+
+  const callHandler = function callHandler(name, ...args) {
+    return new PromiseCtor((resolve, reject) => {
+      let text;
+      try {
+        text = stringify(args);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const call = binding(config.callBinding);
+      if (call === null) {
+        reject(new ErrorCtor('the app shell is not available'));
+        return;
+      }
+      call(String(name), text).then(
+        (reply) => {
+          if (reply !== null && typeof reply === 'object' && reply.ok === true) {
+            try {
+              resolve(parse(reply.json));
+            } catch (error) {
+              reject(error);
+            }
+          } else {
+            const reason = reply !== null && typeof reply === 'object' && typeof reply.error === 'string'
+              ? reply.error
+              : 'the handler failed';
+            reject(new ErrorCtor(reason));
+          }
+        },
+        (error) => reject(error instanceof ErrorCtor ? error : new ErrorCtor(String(error))),
+      );
+    });
+  };
+  Object.defineProperty(w, config.objectName, {
+    value: Object.freeze({ callHandler }),
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+
+  const nav = w.navigation;
+  if (nav && typeof nav.addEventListener === 'function') {
+    const inPage = new Set(config.inPageSchemes);
+    nav.addEventListener('navigate', (event) => {
+      let protocol;
+      try {
+        protocol = new URL(event.destination.url).protocol;
+      } catch (error) {
+        return;
+      }
+      if (inPage.has(protocol) || !event.cancelable) return;
+      event.preventDefault();
+      const report = binding(config.navigationBinding);
+      if (report !== null) report(event.destination.url).catch(() => undefined);
+    });
+  }
+
+  if (!config.domStorage) {
+    for (const name of ['localStorage', 'sessionStorage']) {
+      try {
+        Object.defineProperty(w, name, { get: () => null, configurable: true, enumerable: true });
+      } catch (error) {
+        // left as it is
+      }
+    }
+  }
+
+  if (!config.popupsWithoutGesture && typeof w.open === 'function') {
+    const open = w.open;
+    w.open = function (...args) {
+      const activation = w.navigator.userActivation;
+      if (activation && !activation.isActive) return null;
+      return open.apply(this, args);
+    };
+  }
+})();
+`;
+}

@@ -1,0 +1,283 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { BrowserContext, Route, WebSocketRoute } from 'playwright-core';
+import { HOME_DOMAIN } from '../../app/settings';
+
+/** One request as the site's handler sees it. */
+export interface SiteRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly postData: Buffer | null;
+  /** Playwright's resource type: document, script, stylesheet, image, fetch, xhr, ... */
+  readonly resourceType: string;
+  readonly isNavigationRequest: boolean;
+}
+
+/** An answer; missing fields default to 200, text/html and an empty body. */
+export interface SiteAnswer {
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+}
+
+/** Answers a request for a local host; null or undefined passes it on (folder, then 404). */
+export type SiteHandler = (
+  request: SiteRequest,
+) => SiteAnswer | null | undefined | Promise<SiteAnswer | null | undefined>;
+
+export type ForeignHostPolicy = 'page' | 'refuse';
+
+export interface SiteServerOptions {
+  /** Hosts served locally: this domain and every host under it. HOME_DOMAIN by default. */
+  readonly homeDomain?: string;
+  /** Asked first for every local request. */
+  readonly handler?: SiteHandler;
+  /** Folder whose files answer local requests the handler passes on (one folder for all hosts). */
+  readonly root?: string;
+  /** More hosts to serve locally (such as a stand-in for another site). */
+  readonly servesHost?: (host: string) => boolean;
+  /**
+   * Requests for any other host: 'page' (the default) answers a page load with a small page
+   * that names the address and refuses everything else; 'refuse' refuses them all, as a device
+   * without a network would (net::ERR_INTERNET_DISCONNECTED).
+   */
+  readonly foreignHosts?: ForeignHostPolicy;
+  /** Where a failing handler is reported; the request gets a 500 answer. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+export type ServeOutcome = 'served' | 'not found' | 'foreign page' | 'refused' | 'failed';
+
+export interface ServedRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly resourceType: string;
+  readonly outcome: ServeOutcome;
+  readonly status: number | null;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function notFoundPage(url: string): SiteAnswer {
+  return {
+    status: 404,
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><title>Not found</title><p>Not found: ${escapeHtml(url)}</p>`,
+  };
+}
+
+function foreignPage(url: string): SiteAnswer {
+  return {
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body:
+      '<!doctype html><meta name="viewport" content="width=device-width"><title>Offline preview</title>' +
+      `<p>This address is not part of the offline preview: <code>${escapeHtml(url)}</code></p>`,
+  };
+}
+
+/** Reads `pathname` under `root`; null when there is no such file or it lies outside. */
+async function fromFolder(root: string, pathname: string): Promise<SiteAnswer | null> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const base = resolve(root);
+  let file = resolve(join(base, relative));
+  if (file !== base && !file.startsWith(base + sep)) return null;
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    const body = await readFile(file);
+    return {
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      body,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the home site without a network, through Playwright's request interception on a
+ * browser context: every http(s) request for the home domain or a host under it (both schemes;
+ * a fulfilled redirect would be followed outside the interception, so none is made here) is
+ * answered by the handler, else the folder, else a 404 page; every other request is answered by
+ * a small page or refused. No request is ever continued to the network; web sockets are closed.
+ * Service workers' requests pass through the same interception.
+ */
+export class SiteServer {
+  readonly requests: ServedRequest[] = [];
+  readonly homeDomain: string;
+  private readonly routeHandler = (route: Route): Promise<void> => this.handle(route);
+  private readonly socketHandler = (socket: WebSocketRoute): Promise<void> =>
+    this.refuseSocket(socket);
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly options: SiteServerOptions,
+  ) {
+    this.homeDomain = (options.homeDomain ?? HOME_DOMAIN).toLowerCase();
+  }
+
+  static async install(
+    context: BrowserContext,
+    options: SiteServerOptions = {},
+  ): Promise<SiteServer> {
+    const server = new SiteServer(context, options);
+    await context.route(() => true, server.routeHandler);
+    await context.routeWebSocket(() => true, server.socketHandler);
+    return server;
+  }
+
+  /** Whether requests for `host` are answered from the handler or folder. */
+  isLocalHost(host: string): boolean {
+    const lower = host.toLowerCase();
+    if (lower === this.homeDomain || lower.endsWith('.' + this.homeDomain)) return true;
+    return this.options.servesHost?.(lower) ?? false;
+  }
+
+  /** Requests whose address starts with `prefix`, for assertions. */
+  requestsFor(prefix: string): ServedRequest[] {
+    return this.requests.filter((request) => request.url.startsWith(prefix));
+  }
+
+  async uninstall(): Promise<void> {
+    await this.context.unroute(() => true, this.routeHandler).catch(() => undefined);
+  }
+
+  private record(route: Route, outcome: ServeOutcome, status: number | null): void {
+    const request = route.request();
+    this.requests.push({
+      url: request.url(),
+      method: request.method(),
+      resourceType: request.resourceType(),
+      outcome,
+      status,
+    });
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL | null = null;
+    try {
+      url = new URL(request.url());
+    } catch {
+      url = null;
+    }
+    try {
+      if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+        this.record(route, 'refused', null);
+        await route.abort('blockedbyclient');
+        return;
+      }
+      if (this.isLocalHost(url.hostname)) {
+        await this.serveLocal(route, url);
+        return;
+      }
+      if ((this.options.foreignHosts ?? 'page') === 'page' && request.isNavigationRequest()) {
+        this.record(route, 'foreign page', 200);
+        await this.fulfil(route, foreignPage(request.url()));
+        return;
+      }
+      this.record(route, 'refused', null);
+      await route.abort('internetdisconnected');
+    } catch (error) {
+      // The page went away while its request was answered; nothing is left to do.
+      if (!isClosedError(error)) this.report(error);
+    }
+  }
+
+  private async serveLocal(route: Route, url: URL): Promise<void> {
+    const request = route.request();
+    let answer: SiteAnswer | null | undefined = null;
+    try {
+      answer = await this.options.handler?.({
+        url: request.url(),
+        method: request.method(),
+        headers: request.headers(),
+        postData: request.postDataBuffer(),
+        resourceType: request.resourceType(),
+        isNavigationRequest: request.isNavigationRequest(),
+      });
+    } catch (error) {
+      this.report(error);
+      this.record(route, 'failed', 500);
+      await this.fulfil(route, { status: 500, contentType: 'text/plain', body: String(error) });
+      return;
+    }
+    if ((answer === null || answer === undefined) && this.options.root !== undefined) {
+      answer = await fromFolder(this.options.root, url.pathname);
+    }
+    if (answer === null || answer === undefined) {
+      this.record(route, 'not found', 404);
+      await this.fulfil(route, notFoundPage(request.url()));
+      return;
+    }
+    this.record(route, 'served', answer.status ?? 200);
+    await this.fulfil(route, answer);
+  }
+
+  private async fulfil(route: Route, answer: SiteAnswer): Promise<void> {
+    const body = answer.body ?? '';
+    await route.fulfill({
+      status: answer.status ?? 200,
+      headers: { ...(answer.headers ?? {}) },
+      contentType: answer.contentType ?? 'text/html; charset=utf-8',
+      body: typeof body === 'string' ? body : Buffer.from(body),
+    });
+  }
+
+  private async refuseSocket(socket: WebSocketRoute): Promise<void> {
+    this.requests.push({
+      url: socket.url(),
+      method: 'GET',
+      resourceType: 'websocket',
+      outcome: 'refused',
+      status: null,
+    });
+    await socket
+      .close({ code: 1008, reason: 'no network in the offline preview' })
+      .catch(() => undefined);
+  }
+
+  private report(error: unknown): void {
+    (this.options.reportError ?? ((e) => process.stderr.write(`site server: ${String(e)}\n`)))(
+      error,
+    );
+  }
+}
+
+/** Playwright's failure when the page, context or browser closed under an operation. */
+export function isClosedError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /closed|Target crashed|has been closed|Navigation failed because page crashed/i.test(
+    message,
+  );
+}

@@ -1,0 +1,77 @@
+import type { BrowserContext } from 'playwright-core';
+import { launchChromium, type ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
+import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
+import { SiteServer, type SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
+import type { WebViewDescription } from '../../../src/platform/web_view';
+import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
+import { RecordingHandlers, testDescription } from './recording_handlers';
+import { until } from './wait';
+
+/** One browser for a test file; each test gets a fresh context (profile) in it. */
+export function useBrowser(): () => ChromiumSession {
+  let session: ChromiumSession | null = null;
+  beforeAll(async () => {
+    session = await launchChromium();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (session === null) throw new Error('the browser is not running');
+    return session;
+  };
+}
+
+export interface Component {
+  readonly context: BrowserContext;
+  readonly site: SiteServer;
+  readonly host: WebViewHost;
+  readonly handlers: RecordingHandlers;
+  readonly errors: string[];
+  /** Renders a description with the recording handlers and waits for the web view to exist. */
+  open(
+    initialUrl: string,
+    overrides?: Parameters<typeof testDescription>[2],
+  ): Promise<{ view: ChromiumWebView; description: WebViewDescription }>;
+  close(): Promise<void>;
+}
+
+/** A fresh context with the fixture site, a web view host and recording handlers. */
+export async function component(
+  session: ChromiumSession,
+  siteOptions: SiteServerOptions = {},
+): Promise<Component> {
+  const context = await session.newContext();
+  const errors: string[] = [];
+  const site = await SiteServer.install(context, {
+    handler: fixtureSite,
+    root: FIXTURE_FOLDER,
+    reportError: (error) => errors.push(`site: ${String(error)}`),
+    ...siteOptions,
+  });
+  const host = new WebViewHost(context, {
+    reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
+  });
+  const handlers = new RecordingHandlers();
+  return {
+    context,
+    site,
+    host,
+    handlers,
+    errors,
+    async open(initialUrl, overrides) {
+      const description = testDescription(initialUrl, handlers, overrides);
+      host.render(description);
+      await host.settled();
+      await until(() => host.current?.key === description.key, 'the web view');
+      const view = host.current;
+      if (view === null) throw new Error('no web view');
+      return { view, description };
+    },
+    async close() {
+      await host.close();
+      await context.close();
+    },
+  };
+}

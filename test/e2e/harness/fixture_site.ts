@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import type { SiteAnswer, SiteHandler } from '../../../src/desktop/chromium/site_server';
+
+export const HOME = 'https://qubrix.com';
+export const CONTEST = 'https://contest.qubrix.com';
+/** Another site: served by the site server's small page for foreign hosts. */
+export const FOREIGN = 'https://friends.example';
+/** Folder fixtures served for paths the handler passes on. */
+export const FIXTURE_FOLDER = join(__dirname, '..', 'fixtures', 'site');
+
+function html(title: string, body: string): SiteAnswer {
+  return {
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`,
+  };
+}
+
+/**
+ * The test pages, under every host of the home domain:
+ * - `/` links of every kind, a button that opens a window, a page-script marker;
+ * - `/second`, `/third`: plain pages;
+ * - `/frames`: an iframe on the contest host and one on another site;
+ * - `/frame`: the embedded page;
+ * - `/early-call`: calls the bridge while the page is still being parsed;
+ * - `/console`: writes console messages while loading;
+ * - `/csp`: a page under a strict content security policy.
+ */
+export const fixtureSite: SiteHandler = (request) => {
+  const url = new URL(request.url);
+  switch (url.pathname) {
+    case '/':
+      return html(
+        'Home',
+        `<h1 id="root">Qubrix home on ${url.host}</h1>
+<a id="next" href="/second">next</a>
+<a id="fragment" href="/second#part">fragment</a>
+<a id="away" href="${FOREIGN}/elsewhere">away</a>
+<a id="mail" href="mailto:friend@example.com?subject=Hello">mail</a>
+<a id="tel" href="tel:+15551234">call</a>
+<a id="custom" href="qubrixapp://open/game">app</a>
+<button id="open" onclick="window.open('/third')">open</button>
+<script>window.pageMarker = 'home'; window.pageLoads = (window.pageLoads || 0) + 1;</script>`,
+      );
+    case '/second':
+      return html('Second', `<h1>second page</h1><a id="back-home" href="/">home</a>`);
+    case '/third':
+      return html('Third', `<h1>third page</h1>`);
+    case '/frames':
+      return html(
+        'Frames',
+        `<h1>frames</h1>
+<iframe id="own" src="${CONTEST}/frame"></iframe>
+<iframe id="foreign" src="${FOREIGN}/embed"></iframe>`,
+      );
+    case '/frame':
+      return html(
+        'Frame',
+        `<p>embedded on ${url.host}</p><a id="inner" href="/second">inner link</a>
+<a id="inner-mail" href="mailto:frame@example.com">frame mail</a>`,
+      );
+    case '/early-call':
+      return html(
+        'Early call',
+        `<script>
+window.earlyResult = window.qubrixShell.callHandler('early', 'while parsing').then(
+  (value) => ({ value }), (error) => ({ error: String(error && error.message) }));
+</script>`,
+      );
+    case '/console':
+      return html(
+        'Console',
+        `<script>console.log('plain text'); console.warn('a warning', 42); console.error('an error');</script>`,
+      );
+    case '/csp':
+      return {
+        ...html('CSP', `<script>window.cspPage = true;</script>`),
+        headers: { 'content-security-policy': "script-src 'self' 'unsafe-inline'" },
+      };
+    default:
+      return null;
+  }
+};
