@@ -60,6 +60,17 @@ export default tseslint.config(
     },
   },
   {
+    // The Android app is type-checked with React Native's types, its build config with Node's.
+    files: ['index.ts', 'src/android/**', 'test/android/**', 'app.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['./tsconfig.android.json', './tsconfig.android-config.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
     // The core runs unchanged under Node and Hermes: no runtime, UI or target imports.
     files: CORE,
     rules: {

@@ -1,0 +1,41 @@
+import type { DialogDescription, DialogHandle, Dialogs } from '../platform/dialogs';
+import { Observable } from './observable';
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly description: DialogDescription;
+}
+
+/**
+ * The open dialogs, bottom to top, for the dialog layer to draw. A backdrop tap, the back key
+ * and the close mark close the topmost one.
+ */
+export class DialogStack implements Dialogs {
+  readonly open = new Observable<readonly OpenDialog[]>([]);
+  private nextId = 1;
+
+  show(description: DialogDescription): DialogHandle {
+    const id = this.nextId++;
+    this.open.set([...this.open.value, { id, description }]);
+    const isOpen = (): boolean => this.open.value.some((dialog) => dialog.id === id);
+    return {
+      get isOpen() {
+        return isOpen();
+      },
+      close: () => this.close(id),
+    };
+  }
+
+  close(id: number): void {
+    if (!this.open.value.some((dialog) => dialog.id === id)) return;
+    this.open.set(this.open.value.filter((dialog) => dialog.id !== id));
+  }
+
+  /** True when a dialog was open and is now closed. */
+  closeTopmost(): boolean {
+    const top = this.open.value[this.open.value.length - 1];
+    if (top === undefined) return false;
+    this.close(top.id);
+    return true;
+  }
+}

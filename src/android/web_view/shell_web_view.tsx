@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+import type { DebugLog } from '../../platform/debug_log';
+import type {
+  MixedContentMode,
+  PullToRefreshController,
+  WebViewDescription,
+  WebViewEventHandlers,
+  WebViewSettings,
+} from '../../platform/web_view';
+import { colorText } from '../colors';
+import { PullToRefresh } from '../pull_to_refresh';
+import {
+  capturingNativeWebView,
+  loadUrlOnNativeView,
+  type NativeWebViewInstance,
+} from './native_web_view';
+import { ShellWebViewController, type LayerType } from './web_view_controller';
+
+export interface ShellWebViewProps {
+  readonly description: WebViewDescription;
+  /** A fresh secret for this web view's messages. */
+  readonly makeKey: () => string;
+  readonly log: DebugLog;
+}
+
+const MIXED_CONTENT: Record<MixedContentMode, 'never' | 'always' | 'compatibility'> = {
+  neverAllow: 'never',
+  alwaysAllow: 'always',
+  compatibility: 'compatibility',
+};
+
+/** The library props that carry the creation settings. Settings it has no prop for are listed in docs/android.md. */
+export function settingsProps(settings: WebViewSettings): Partial<WebViewProps> {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    domStorageEnabled: settings.domStorageEnabled,
+    mixedContentMode: MIXED_CONTENT[settings.mixedContentMode],
+    allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
+    mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+    javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    webviewDebuggingEnabled: settings.isInspectable,
+    // Turning multiple-window support off exposes a known cross-site scripting flaw of the
+    // Android WebView; windows that scripts open are handled through onOpenWindow instead.
+    setSupportMultipleWindows: true,
+  };
+}
+
+/** An empty view in place of the library's loading overlay, which would cover the page on reload. */
+function renderNothing(): React.JSX.Element {
+  return <View />;
+}
+
+function useRefreshState(controller: PullToRefresh): PullToRefresh['state']['value'] {
+  return useSyncExternalStore(
+    (listener) => controller.state.subscribe(listener),
+    () => controller.state.value,
+  );
+}
+
+function RefreshArea({
+  controller,
+  pageAtTop,
+  children,
+}: {
+  controller: PullToRefresh;
+  pageAtTop: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const state = useRefreshState(controller);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={state.refreshing}
+          // The gesture belongs to the page while it is scrolled down; the control only takes
+          // pulls that start at the page's top.
+          enabled={state.enabled && pageAtTop}
+          colors={[colorText(controller.settings.color)]}
+          onRefresh={() => controller.pulled()}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function refreshControllerOf(controller: PullToRefreshController | null): PullToRefresh | null {
+  return controller instanceof PullToRefresh ? controller : null;
+}
+
+/**
+ * One web view, made from the description when it mounts: its initial request and settings
+ * apply then and only then. The parent keys it by the description's identity key, so a new key
+ * makes a new web view. Events go to the handlers of the latest description.
+ */
+export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): React.JSX.Element {
+  const latest = useRef(description);
+  latest.current = description;
+  const handlers = (): WebViewEventHandlers => latest.current.handlers;
+
+  const [made] = useState(() => ({ url: description.initialUrl, settings: description.settings }));
+  const [layerType, setLayerType] = useState<LayerType>('none');
+  const [pageAtTop, setPageAtTop] = useState(true);
+  const webView = useRef<WebView>(null);
+  const nativeView = useRef<NativeWebViewInstance | null>(null);
+
+  const [controller] = useState(
+    () =>
+      new ShellWebViewController(makeKey(), {
+        onConsole: (text) => handlers().onConsoleMessage(controller, text),
+        onScrollAtTop: setPageAtTop,
+        note: (line) => log.write(line),
+      }),
+  );
+  const [NativeComponent] = useState(() =>
+    capturingNativeWebView((instance) => {
+      nativeView.current = instance;
+    }),
+  );
+
+  /** Runs a step that nobody waits for; its failure becomes a debug line. */
+  const detach = (where: string, step: () => Promise<unknown>): void => {
+    step().catch((error: unknown) => log.write(`web view: ${where} failed: ${String(error)}`));
+  };
+
+  useEffect(() => {
+    const live = <T,>(value: T | null, what: string): T => {
+      if (value === null) throw new Error(`the web view has no ${what} yet`);
+      return value;
+    };
+    controller.attach({
+      injectJavaScript: (script) => live(webView.current, 'view').injectJavaScript(script),
+      loadUrl: (url) => loadUrlOnNativeView(live(nativeView.current, 'native view'), url),
+      reload: () => live(webView.current, 'view').reload(),
+      goBack: () => live(webView.current, 'view').goBack(),
+      setLayerType,
+    });
+    latest.current.handlers.webViewCreated(controller);
+    return () => controller.close();
+  }, [controller]);
+
+  const onNavigation = (url: string | undefined, canGoBack: boolean): string | null => {
+    const current = url === undefined || url === '' ? null : url;
+    controller.updateNavigation({ url: current, canGoBack });
+    return current;
+  };
+
+  /** The navigation decision, taken at once; the launches it starts run on afterwards. */
+  const decide = (url: string): boolean => {
+    const verdict = handlers().shouldOverrideUrlLoading(controller, { url, isForMainFrame: true });
+    detach('navigation decision', () => verdict.done);
+    return verdict.decision === 'allow';
+  };
+
+  const page = (
+    <WebView
+      ref={webView}
+      style={styles.fill}
+      source={{ uri: made.url }}
+      originWhitelist={['*']}
+      injectedJavaScriptBeforeContentLoaded={controller.bootstrapScript}
+      injectedJavaScript={controller.bootstrapScript}
+      {...settingsProps(made.settings)}
+      androidLayerType={layerType}
+      nativeConfig={{ component: NativeComponent }}
+      renderLoading={renderNothing}
+      onLoadStart={({ nativeEvent }) => {
+        const url = onNavigation(nativeEvent.url, nativeEvent.canGoBack);
+        // The library reports each history update as a load start; only one that comes with a
+        // load in progress is a page starting (a script's pushState is not).
+        if (!nativeEvent.loading) return;
+        setPageAtTop(true);
+        handlers().onPageStarted(controller, url);
+      }}
+      onLoad={({ nativeEvent }) => {
+        const url = onNavigation(nativeEvent.url, nativeEvent.canGoBack);
+        handlers().onPageFinished(controller, url);
+      }}
+      onNavigationStateChange={(state) => onNavigation(state.url, state.canGoBack)}
+      onLoadProgress={({ nativeEvent }) => {
+        onNavigation(nativeEvent.url, nativeEvent.canGoBack);
+        handlers().onProgressChanged(controller, Math.round(nativeEvent.progress * 100));
+      }}
+      onError={(event) => {
+        // Keeps the web view (and its history) instead of the library's error screen.
+        event.preventDefault();
+        const { url, description: text } = event.nativeEvent;
+        handlers().onReceivedError(
+          controller,
+          { url, isForMainFrame: true },
+          { description: text },
+        );
+      }}
+      onLoadSubResourceError={({ nativeEvent }) =>
+        handlers().onReceivedError(
+          controller,
+          { url: nativeEvent.url, isForMainFrame: false },
+          { description: nativeEvent.description },
+        )
+      }
+      onRenderProcessGone={({ nativeEvent }) =>
+        handlers().onRenderProcessGone(controller, { didCrash: nativeEvent.didCrash })
+      }
+      onMessage={({ nativeEvent }) => controller.receive(nativeEvent.data, nativeEvent.url ?? null)}
+      onOpenWindow={({ nativeEvent }) => {
+        // A window a page opens: the navigation policy decides, and an allowed page opens here.
+        const url = nativeEvent.targetUrl;
+        if (decide(url)) detach('loading an opened window', () => controller.loadUrl(url));
+      }}
+      {...(made.settings.useShouldOverrideUrlLoading
+        ? { onShouldStartLoadWithRequest: ({ url }: { url: string }) => decide(url) }
+        : {})}
+    />
+  );
+
+  const refresh = refreshControllerOf(description.pullToRefreshController);
+  return refresh === null ? (
+    <View style={styles.fill}>{page}</View>
+  ) : (
+    <RefreshArea controller={refresh} pageAtTop={pageAtTop}>
+      {page}
+    </RefreshArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
