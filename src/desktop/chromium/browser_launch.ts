@@ -103,6 +103,11 @@ export interface LaunchOptions extends FindChromiumOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly userAgent?: string;
   readonly extraArgs?: readonly string[];
+  /**
+   * Let Playwright close the browser and end the process on SIGINT, SIGTERM and SIGHUP (its
+   * default, on). Off for a caller that handles those signals itself and closes the session.
+   */
+  readonly handleSignals?: boolean;
 }
 
 /** One running browser with the one context (profile) that every web view's page lives in. */
@@ -156,9 +161,13 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
   const removeBinDir = (): void => rmSync(binDir, { recursive: true, force: true });
   let browser: Browser;
   try {
+    const handleSignals = options.handleSignals !== false;
     browser = await chromium.launch({
       executablePath,
       headless,
+      handleSIGINT: handleSignals,
+      handleSIGTERM: handleSignals,
+      handleSIGHUP: handleSignals,
       // Playwright adds --no-sandbox itself unless the sandbox is asked for.
       chromiumSandbox: !isRoot,
       args,
