@@ -164,6 +164,7 @@ export class ChromiumWebView implements WebViewController {
   /** The failed address while the main frame shows Chromium's error page. */
   private unreachableUrl: string | null = null;
   private loading = false;
+  private inFlight = 0;
   private closing: Promise<void> | null = null;
 
   private constructor(
@@ -238,43 +239,44 @@ export class ChromiumWebView implements WebViewController {
 
   // ---- controller ----
 
-  async loadUrl(url: string): Promise<void> {
-    this.ensureLive();
-    await this.navigate(url);
+  loadUrl(url: string): Promise<void> {
+    return this.operation(() => this.navigate(url));
   }
 
-  async reload(): Promise<void> {
-    this.ensureLive();
-    const current = this.unreachableUrl ?? this.mainUrl ?? this.page.url();
-    this.markAppLoad(current);
-    try {
-      await this.page.reload({ waitUntil: 'commit', timeout: this.navigationTimeoutMs });
-    } catch (error) {
-      this.dropUnlessClosed('reload', error);
-    }
-  }
-
-  async evaluateJavascript(source: string): Promise<JsonValue | undefined> {
-    this.ensureLive();
-    const evaluated = (await this.cdp.send('Runtime.evaluate', {
-      expression: source,
-      returnByValue: false,
-      awaitPromise: false,
-      silent: false,
-    })) as { result: RemoteObjectLike; exceptionDetails?: ExceptionDetailsLike };
-    if (evaluated.exceptionDetails !== undefined) {
-      if (evaluated.result.objectId !== undefined) this.release(evaluated.result.objectId);
-      throw new Error(exceptionText(evaluated.exceptionDetails));
-    }
-    const value = await this.toJsonValue(evaluated.result);
-    if (typeof value === 'string') {
+  reload(): Promise<void> {
+    return this.operation(async () => {
+      const current = this.unreachableUrl ?? this.mainUrl ?? this.page.url();
+      this.markAppLoad(current);
       try {
-        return JSON.parse(value) as JsonValue;
-      } catch {
-        return value;
+        await this.page.reload({ waitUntil: 'commit', timeout: this.navigationTimeoutMs });
+      } catch (error) {
+        this.dropUnlessClosed('reload', error);
       }
-    }
-    return value;
+    });
+  }
+
+  evaluateJavascript(source: string): Promise<JsonValue | undefined> {
+    return this.operation(async () => {
+      const evaluated = (await this.cdp.send('Runtime.evaluate', {
+        expression: source,
+        returnByValue: false,
+        awaitPromise: false,
+        silent: false,
+      })) as { result: RemoteObjectLike; exceptionDetails?: ExceptionDetailsLike };
+      if (evaluated.exceptionDetails !== undefined) {
+        if (evaluated.result.objectId !== undefined) this.release(evaluated.result.objectId);
+        throw new Error(exceptionText(evaluated.exceptionDetails));
+      }
+      const value = await this.toJsonValue(evaluated.result);
+      if (typeof value === 'string') {
+        try {
+          return JSON.parse(value) as JsonValue;
+        } catch {
+          return value;
+        }
+      }
+      return value;
+    });
   }
 
   // eslint-disable-next-line @typescript-eslint/require-await -- a closed web view rejects
@@ -283,17 +285,17 @@ export class ChromiumWebView implements WebViewController {
     return this.unreachableUrl ?? this.mainUrl;
   }
 
-  async canGoBack(): Promise<boolean> {
-    this.ensureLive();
-    return (await this.previousEntry()) !== null;
+  canGoBack(): Promise<boolean> {
+    return this.operation(async () => (await this.previousEntry()) !== null);
   }
 
-  async goBack(): Promise<void> {
-    this.ensureLive();
-    const previous = await this.previousEntry();
-    if (previous === null) return;
-    this.markAppLoad(previous.url);
-    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  goBack(): Promise<void> {
+    return this.operation(async () => {
+      const previous = await this.previousEntry();
+      if (previous === null) return;
+      this.markAppLoad(previous.url);
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    });
   }
 
   addScriptHandler(name: string, handler: ScriptHandler): void {
@@ -601,6 +603,26 @@ export class ChromiumWebView implements WebViewController {
 
   private release(objectId: string): void {
     this.cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+  }
+
+  /** Controller operations not yet finished (tests and the preview wait for none before closing). */
+  get pendingOperations(): number {
+    return this.inFlight;
+  }
+
+  /** Runs a controller operation: refused on a closed or crashed web view, counted while it runs. */
+  private async operation<T>(work: () => Promise<T>): Promise<T> {
+    this.ensureLive();
+    this.inFlight++;
+    try {
+      return await work();
+    } catch (error) {
+      // The renderer died or the page was dropped under the operation: say so plainly.
+      if (this.crashed || this.closed) this.ensureLive();
+      throw error;
+    } finally {
+      this.inFlight--;
+    }
   }
 
   private ensureLive(): void {

@@ -39,7 +39,12 @@ export const fixtureSite: SiteHandler = (request) => {
 <a id="tel" href="tel:+15551234">call</a>
 <a id="custom" href="qubrixapp://open/game">app</a>
 <button id="open" onclick="window.open('/third')">open</button>
-<script>window.pageMarker = 'home'; window.pageLoads = (window.pageLoads || 0) + 1;</script>`,
+<script>
+window.pageMarker = 'home';
+window.pageLoads = (window.pageLoads || 0) + 1;
+window.receivedTokens = [];
+window.setPushToken = (token) => window.receivedTokens.push(token);
+</script>`,
       );
     case '/second':
       return html('Second', `<h1>second page</h1><a id="back-home" href="/">home</a>`);

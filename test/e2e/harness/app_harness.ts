@@ -1,0 +1,175 @@
+import type { BrowserContext } from 'playwright-core';
+import { main } from '../../../src/app/main';
+import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
+import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
+import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';
+import { SiteServer, type SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
+import type { Platform } from '../../../src/platform/platform';
+import type {
+  AppRoot,
+  BoxConstraints,
+  NavigationBarStyle,
+  ScreenDescription,
+  ScreenToolkit,
+} from '../../../src/platform/screen';
+import type { MyApp } from '../../../src/shell/my_app';
+import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
+import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
+import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
+import { until } from './wait';
+
+/**
+ * The screen toolkit of the end-to-end runs: lays the body out when the frame starts, renders
+ * every build's web view with the desktop web view host, keeps the latest screen description
+ * (progress indicator, back-key handler) for the test to read and press.
+ */
+export class ChromiumScreenToolkit implements ScreenToolkit {
+  readonly navigationBarStyles: NavigationBarStyle[] = [];
+  root: AppRoot | null = null;
+  screen: ScreenDescription | null = null;
+  buildCount = 0;
+  /** Whether each build showed the progress indicator, oldest first. */
+  readonly progressHistory: boolean[] = [];
+
+  constructor(readonly host: WebViewHost) {}
+
+  ensureInitialized(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  runApp(root: AppRoot): void {
+    this.root = root;
+    root.onRebuild(() => this.render());
+    this.layout();
+  }
+
+  setNavigationBarStyle(style: NavigationBarStyle): void {
+    this.navigationBarStyles.push(style);
+  }
+
+  /** A new layout of the body (keyboard, rotation), as on a phone. */
+  layout(constraints: BoxConstraints = { maxWidth: 412, maxHeight: 915 }): void {
+    if (this.root === null) throw new Error('the frame has not been started');
+    this.root.layoutBody(constraints);
+    this.render();
+  }
+
+  get progressShown(): boolean {
+    if (this.screen === null) throw new Error('the screen has not been built');
+    return this.screen.progressIndicator !== null;
+  }
+
+  pressBack(): Promise<boolean> {
+    if (this.screen === null) throw new Error('the screen has not been built');
+    return this.screen.onBackKey();
+  }
+
+  private render(): void {
+    if (this.root === null) return;
+    this.screen = this.root.buildScreen();
+    this.buildCount++;
+    this.progressHistory.push(this.screen.progressIndicator !== null);
+    this.host.render(this.screen.webView);
+  }
+}
+
+export interface AppRun {
+  /** The test platform's fakes (every port but the screen and pull-to-refresh). */
+  readonly fakes: TestPlatform;
+  readonly platform: Platform;
+  readonly app: MyApp;
+  readonly state: _MyHomePageState;
+  readonly toolkit: ChromiumScreenToolkit;
+  readonly pullToRefresh: ChromiumPullToRefreshFactory;
+  readonly host: WebViewHost;
+  readonly site: SiteServer;
+  readonly context: BrowserContext;
+  /** Failures the web view or the site server reported; a test expects none. */
+  readonly errors: string[];
+  /** The current web view once it exists. */
+  webView(): Promise<ChromiumWebView>;
+  /** Waits until the core has no operation running in the page (see `idle`). */
+  idle(): Promise<void>;
+  /** Waits for a debug log line (exact text, or a pattern) written at or after `from`. */
+  logLine(line: string | RegExp, from?: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the core's `main` on the test platform, except that the screen is rendered into real
+ * Chromium pages and pull-to-refresh is the desktop one, against the fixture pages served under
+ * the home domain. The version file never answers (the update check stays quiet) unless `setup`
+ * says otherwise.
+ */
+export async function startApp(
+  session: ChromiumSession,
+  setup: (fakes: TestPlatform) => void = () => {},
+  siteOptions: SiteServerOptions = {},
+): Promise<AppRun> {
+  const context = await session.newContext();
+  const errors: string[] = [];
+  const site = await SiteServer.install(context, {
+    handler: fixtureSite,
+    root: FIXTURE_FOLDER,
+    reportError: (error) => errors.push(`site: ${String(error)}`),
+    ...siteOptions,
+  });
+  const host = new WebViewHost(context, {
+    reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
+  });
+  const toolkit = new ChromiumScreenToolkit(host);
+  const pullToRefresh = new ChromiumPullToRefreshFactory();
+  const fakes = createTestPlatform();
+  fakes.http.getOp.hangs();
+  setup(fakes);
+  const platform: Platform = { ...fakes, toolkit, pullToRefresh };
+  const app = await main(platform);
+  const lines = fakes.log.lines;
+  return {
+    fakes,
+    platform,
+    app,
+    state: app.screenState,
+    toolkit,
+    pullToRefresh,
+    host,
+    site,
+    context,
+    errors,
+    async webView() {
+      await until(() => host.current !== null, 'the web view');
+      await host.settled();
+      const view = host.current;
+      if (view === null) throw new Error('no web view');
+      return view;
+    },
+    idle: () => idle(host),
+    async logLine(line, from = 0) {
+      const matches = (text: string): boolean =>
+        typeof line === 'string' ? text === line : line.test(text);
+      await until(() => lines.slice(from).some(matches), `the log line ${String(line)}`);
+      return lines.slice(from).find(matches) ?? '';
+    },
+    async stop() {
+      await idle(host);
+      app.dispose();
+      await host.close();
+      await context.close();
+    },
+  };
+}
+
+/**
+ * Waits until the core's work in the page has ended (the probes and preparation scripts after a
+ * load): no controller operation in flight for 150 ms. A test does this before it closes or
+ * crashes the web view, as nothing on a phone would race those steps on purpose.
+ */
+export async function idle(host: WebViewHost): Promise<void> {
+  await host.settled();
+  let quietSince = Date.now();
+  await until(() => {
+    if ((host.current?.pendingOperations ?? 0) > 0) quietSince = Date.now();
+    return Date.now() - quietSince >= 150;
+  }, 'the web view to be idle');
+}
