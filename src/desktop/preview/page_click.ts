@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+
+const CLICK_TIMEOUT_MS = 5_000;
+
+/**
+ * Clicks the first element matching `selector` (Playwright's selector syntax: CSS, text=...)
+ * in the page's main frame, else in the first embedded frame that has one, as a player's tap.
+ */
+export async function clickInPage(page: Page, selector: string): Promise<void> {
+  for (const frame of [page.mainFrame(), ...page.frames().filter((f) => f !== page.mainFrame())]) {
+    const target = frame.locator(selector).first();
+    let count: number;
+    try {
+      count = await target.count();
+    } catch (error) {
+      // A selector Playwright cannot read fails the same way in every frame.
+      throw new Error(
+        `cannot use selector ${JSON.stringify(selector)}: ${(error as Error).message.split('\n')[0] ?? ''}`,
+      );
+    }
+    if (count > 0) {
+      await target.click({ timeout: CLICK_TIMEOUT_MS });
+      return;
+    }
+  }
+  throw new Error(`nothing in the page matches ${JSON.stringify(selector)}`);
+}

@@ -1,0 +1,162 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const ENTRY = join(ROOT, 'src', 'desktop', 'preview', 'preview_main.ts');
+const WAIT_MS = 20_000;
+
+/** A fresh data folder, removed by `removeDataDir`. */
+export function makeDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'qubrix-preview-test-'));
+}
+
+export function removeDataDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * The preview run as a person runs it: a process whose standard input takes console commands
+ * and whose standard output is read line by line. Expectations move a cursor forward, so a
+ * test states the lines in the order they must come.
+ */
+export class PreviewProcess {
+  readonly lines: string[] = [];
+  stderr = '';
+  private cursor = 0;
+  private partial = '';
+  private waiters: (() => void)[] = [];
+  readonly exited: Promise<number | null>;
+
+  private constructor(private readonly child: ChildProcessWithoutNullStreams) {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      const text = this.partial + chunk;
+      const parts = text.split('\n');
+      this.partial = parts.pop() ?? '';
+      this.lines.push(...parts);
+      this.wake();
+    });
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      this.stderr += chunk;
+    });
+    this.exited = new Promise((resolve) => {
+      child.on('exit', (code) => {
+        this.wake();
+        resolve(code);
+      });
+    });
+  }
+
+  /** Starts the preview with no display (so headless) and an in-memory clipboard and the given options. */
+  static start(args: readonly string[]): PreviewProcess {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', ENTRY, '--clipboard', 'memory', ...args],
+      { cwd: ROOT, env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' } },
+    );
+    return new PreviewProcess(child);
+  }
+
+  /** Starts the preview and waits until its console takes commands and the first page is ready. */
+  static async ready(args: readonly string[]): Promise<PreviewProcess> {
+    const preview = PreviewProcess.start(args);
+    await preview.expect('» ready: type help for the commands');
+    await preview.expect(/^\[demo\] page ready: /);
+    await preview.expect(/^🌐 Root element exists: true$/);
+    return preview;
+  }
+
+  send(line: string): void {
+    this.child.stdin.write(line + '\n');
+  }
+
+  /** Ends standard input. */
+  endInput(): void {
+    this.child.stdin.end();
+  }
+
+  signal(signal: NodeJS.Signals): void {
+    this.child.kill(signal);
+  }
+
+  /**
+   * Waits for the next line at or after the cursor that is exactly `match` (a string) or
+   * matches it (a pattern), and moves the cursor past it.
+   */
+  async expect(match: string | RegExp, timeoutMs: number = WAIT_MS): Promise<string> {
+    const test = (line: string): boolean =>
+      typeof match === 'string' ? line === match : match.test(line);
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      for (let i = this.cursor; i < this.lines.length; i++) {
+        const line = this.lines[i] ?? '';
+        if (test(line)) {
+          this.cursor = i + 1;
+          return line;
+        }
+      }
+      const left = deadline - Date.now();
+      if (left <= 0 || this.child.exitCode !== null || this.child.signalCode !== null) {
+        throw new Error(
+          `no line ${String(match)} after line ${this.cursor}; output since:\n` +
+            this.lines.slice(this.cursor).join('\n') +
+            (this.stderr === '' ? '' : `\nstderr:\n${this.stderr}`),
+        );
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Expects each line in turn. */
+  async expectAll(matches: readonly (string | RegExp)[]): Promise<void> {
+    for (const match of matches) await this.expect(match);
+  }
+
+  /** Sends `state` and returns the printed screen state as a map of its lines. */
+  async state(): Promise<Map<string, string>> {
+    this.send('state');
+    await this.expect('» screen state:');
+    const fields = new Map<string, string>();
+    const start = this.cursor;
+    await this.expect(/^» {3}notifications/);
+    for (const line of this.lines.slice(start, this.cursor)) {
+      const match = /^» {3}([^:]+): ?(.*)$/.exec(line);
+      if (match !== null) fields.set(match[1] ?? '', match[2] ?? '');
+    }
+    return fields;
+  }
+
+  /** Lines printed since the cursor, without moving it. */
+  rest(): string[] {
+    return this.lines.slice(this.cursor);
+  }
+
+  /** Quits through the console and waits for the exit code. */
+  async quit(): Promise<number | null> {
+    this.send('quit');
+    return this.exited;
+  }
+
+  /** Stops the process whatever its state (test clean-up). */
+  async kill(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGKILL');
+      await this.exited;
+    }
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter();
+  }
+}
