@@ -65,7 +65,11 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: false,
-        project: ['./tsconfig.android.json', './tsconfig.android-config.json'],
+        project: [
+          './tsconfig.android.json',
+          './tsconfig.android-config.json',
+          './test/android/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -35,5 +35,11 @@ module.exports = {
       testMatch: ['<rootDir>/test/desktop/**/*.test.ts'],
       transform: tsTransform,
     },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/android/setup_library_mocks.ts'],
+    },
   ],
 };
