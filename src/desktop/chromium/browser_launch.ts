@@ -118,6 +118,8 @@ export interface ChromiumSession {
   readonly headless: boolean;
   /** The flags passed on top of Playwright's defaults. */
   readonly args: readonly string[];
+  /** The folder with the inert `xdg-open` first on the browser's PATH; removed on close. */
+  readonly openerDir: string;
   /** Another context with the same options: a fresh profile inside the same browser (tests). */
   newContext(): Promise<BrowserContext>;
   /** Closes the browser and removes the temporary folders; safe to call twice. */
@@ -199,6 +201,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
     executablePath,
     headless,
     args,
+    openerDir: binDir,
     newContext,
     close(): Promise<void> {
       closing ??= (async () => {
