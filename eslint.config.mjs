@@ -75,6 +75,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests assert on library objects' mocked methods, which are referenced without their object.
+    files: ['test/android/**'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
     // The core runs unchanged under Node and Hermes: no runtime, UI or target imports.
     files: CORE,
     rules: {

@@ -6,8 +6,8 @@ import type { FirebaseCore } from '../platform/push_services';
  * here it is only checked, so a build without that file fails at this step with a clear error.
  */
 export class NativeFirebaseCore implements FirebaseCore {
-  initializeFirebase(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/require-await -- a missing app rejects
+  async initializeFirebase(): Promise<void> {
     getApp();
-    return Promise.resolve();
   }
 }

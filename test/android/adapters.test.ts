@@ -1,0 +1,415 @@
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getApp } from '@react-native-firebase/app';
+import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import {
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+} from '@react-native-firebase/auth';
+import {
+  getInitialNotification,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { getStringAsync, setStringAsync } from 'expo-clipboard';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { setStyle } from 'expo-navigation-bar';
+import { isAvailableAsync, requestReview } from 'expo-store-review';
+import { AppState, Linking, Share, type AppStateStatus } from 'react-native';
+import { FirebaseAnalytics } from '../../src/android/analytics';
+import { LinkingAppLinks } from '../../src/android/app_links';
+import { buildSettings } from '../../src/android/build_settings';
+import { SystemClipboard } from '../../src/android/clipboard';
+import { ConsoleDebugLog, debugLogEnabled } from '../../src/android/debug_log';
+import { NoFacebookLogin } from '../../src/android/facebook_login';
+import { NativeFirebaseAuth } from '../../src/android/firebase_auth';
+import { NativeFirebaseCore } from '../../src/android/firebase_core';
+import { NativeGoogleSignIn } from '../../src/android/google_sign_in';
+import { FetchHttpClient } from '../../src/android/http';
+import { IntentLauncher } from '../../src/android/launcher';
+import { AppStateLifecycle } from '../../src/android/lifecycle';
+import { FirebaseMessaging, pushMessageOf } from '../../src/android/messaging';
+import { AsyncStoragePreferences } from '../../src/android/preferences';
+import { StoreReviewService } from '../../src/android/review';
+import { SystemShareSheet } from '../../src/android/share_sheet';
+import { SystemClock, SystemRandom } from '../../src/android/timers';
+import { ReactNativeToolkit } from '../../src/android/toolkit';
+import type { BackgroundPlatform, PushMessage } from '../../src/platform/push_services';
+import type { GoogleSignInConfig } from '../../src/platform/sign_in';
+import { RecordingLog } from './web_view_harness';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('messaging', () => {
+  const remote = (message: Partial<RemoteMessage>): RemoteMessage =>
+    ({ fcmOptions: {}, ...message });
+
+  it.each<[string, Partial<RemoteMessage>, PushMessage]>([
+    [
+      'data and a notification with an Android part',
+      {
+        data: { url: 'https://qubrix.com/tt', count: { n: 1 } as unknown as string },
+        notification: { title: 'T', body: 'B', android: { channelId: 'x' } },
+      },
+      {
+        data: { url: 'https://qubrix.com/tt', count: '{"n":1}' },
+        notification: { title: 'T', body: 'B', android: { channelId: 'x' } },
+      },
+    ],
+    [
+      'a notification without texts or Android part',
+      { notification: {} },
+      { data: {}, notification: { title: null, body: null, android: null } },
+    ],
+    ['data alone', { data: { gameId: '7' } }, { data: { gameId: '7' } }],
+  ])('turns %s into a push message', (_name, message, expected) => {
+    expect(pushMessageOf(remote(message))).toEqual(expected);
+  });
+
+  it('reads the launching message and the token', async () => {
+    const messaging = new FirebaseMessaging(() => backgroundPlatform(new RecordingLog()));
+    jest.mocked(getInitialNotification).mockResolvedValueOnce(remote({ data: { url: 'u' } }));
+    await expect(messaging.getLaunchMessage()).resolves.toEqual({ data: { url: 'u' } });
+    await expect(messaging.getLaunchMessage()).resolves.toBeNull();
+    jest.mocked(getToken).mockResolvedValueOnce('abc');
+    await expect(messaging.getToken()).resolves.toBe('abc');
+    jest.mocked(getToken).mockResolvedValueOnce('');
+    await expect(messaging.getToken()).resolves.toBeNull();
+  });
+
+  it.each<[AuthorizationStatus, string]>([
+    [AuthorizationStatus.AUTHORIZED, 'authorized'],
+    [AuthorizationStatus.DENIED, 'denied'],
+    [AuthorizationStatus.NOT_DETERMINED, 'notDetermined'],
+    [AuthorizationStatus.PROVISIONAL, 'provisional'],
+  ])('asks Android for the notification permission: %s is %s', async (status, expected) => {
+    jest
+      .mocked(notifee.requestPermission)
+      .mockResolvedValueOnce({ authorizationStatus: status } as never);
+    const messaging = new FirebaseMessaging(() => backgroundPlatform(new RecordingLog()));
+    const answer = await messaging.requestNotificationPermission({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+      providesAppNotificationSettings: false,
+    });
+    expect(answer).toBe(expected);
+  });
+
+  it('delivers foreground and opened messages until cancelled', () => {
+    const messaging = new FirebaseMessaging(() => backgroundPlatform(new RecordingLog()));
+    const foreground: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    const unsubscribeForeground = jest.fn();
+    const unsubscribeOpened = jest.fn();
+    jest.mocked(onMessage).mockReturnValueOnce(unsubscribeForeground);
+    jest.mocked(onNotificationOpenedApp).mockReturnValueOnce(unsubscribeOpened);
+    const a = messaging.onForegroundMessage((m) => foreground.push(m));
+    const b = messaging.onNotificationOpened((m) => opened.push(m));
+    const deliverForeground = jest.mocked(onMessage).mock.calls[0]?.[1];
+    const deliverOpened = jest.mocked(onNotificationOpenedApp).mock.calls[0]?.[1];
+    void deliverForeground?.(remote({ data: { a: '1' } }));
+    void deliverOpened?.(remote({ data: { b: '2' } }));
+    expect(foreground).toEqual([{ data: { a: '1' } }]);
+    expect(opened).toEqual([{ data: { b: '2' } }]);
+    a.cancel();
+    b.cancel();
+    expect(unsubscribeForeground).toHaveBeenCalled();
+    expect(unsubscribeOpened).toHaveBeenCalled();
+  });
+
+  it('runs the background handler with a platform of its own for each message, never rejecting', async () => {
+    const log = new RecordingLog();
+    const platforms: BackgroundPlatform[] = [];
+    const messaging = new FirebaseMessaging(() => {
+      const made = backgroundPlatform(log);
+      platforms.push(made);
+      return made;
+    });
+    const handled: PushMessage[] = [];
+    messaging.setBackgroundHandler(async (message) => {
+      handled.push(message);
+      if (message.data['fail'] === 'yes') throw new Error('broken');
+      return Promise.resolve();
+    });
+    const registered = jest.mocked(setBackgroundMessageHandler).mock.calls[0]?.[1];
+    await registered?.(remote({ data: { gameId: '1' } }));
+    await expect(registered?.(remote({ data: { fail: 'yes' } }))).resolves.toBeUndefined();
+    expect(handled).toEqual([{ data: { gameId: '1' } }, { data: { fail: 'yes' } }]);
+    expect(platforms).toHaveLength(2);
+    expect(platforms[0]).not.toBe(platforms[1]);
+    expect(log.lines).toEqual(['Unhandled failure: Error: broken']);
+  });
+
+  it('presents foreground notifications on iOS only, so Android completes at once', async () => {
+    const messaging = new FirebaseMessaging(() => backgroundPlatform(new RecordingLog()));
+    await expect(
+      messaging.setForegroundPresentation({ alert: true, badge: true, sound: true }),
+    ).resolves.toBeUndefined();
+  });
+});
+
+function backgroundPlatform(log: RecordingLog): BackgroundPlatform {
+  return { firebase: new NativeFirebaseCore(), analytics: new FirebaseAnalytics(), log };
+}
+
+describe('Firebase core and analytics', () => {
+  it('uses the natively made default app, and fails clearly without one', async () => {
+    await expect(new NativeFirebaseCore().initializeFirebase()).resolves.toBeUndefined();
+    jest.mocked(getApp).mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    await expect(new NativeFirebaseCore().initializeFirebase()).rejects.toThrow('[DEFAULT]');
+  });
+
+  it('logs events with their parameters on the default app', async () => {
+    await new FirebaseAnalytics().logEvent('handlePushNotification', { title: 'T', gameId: '' });
+    await new FirebaseAnalytics().logEvent('app_open');
+    expect(jest.mocked(logEvent).mock.calls).toEqual([
+      [jest.mocked(getAnalytics).mock.results[0]?.value, 'handlePushNotification', { title: 'T', gameId: '' }],
+      [jest.mocked(getAnalytics).mock.results[1]?.value, 'app_open', undefined],
+    ]);
+  });
+});
+
+describe('sign-in', () => {
+  const config: GoogleSignInConfig = {
+    scopes: [],
+    hostedDomain: null,
+    clientId: null,
+    serverClientId: null,
+    forceCodeForRefreshToken: false,
+  };
+
+  it('configures Google Sign-In with the build’s web client id before its first use, once', async () => {
+    const client = new NativeGoogleSignIn('web.apps').createClient(config);
+    expect(GoogleSignin.configure).not.toHaveBeenCalled();
+    await client.signIn();
+    await client.signOut();
+    expect(jest.mocked(GoogleSignin.configure).mock.calls).toEqual([
+      [{ scopes: [], webClientId: 'web.apps', offlineAccess: false, forceCodeForRefreshToken: false }],
+    ]);
+    expect(GoogleSignin.signOut).toHaveBeenCalled();
+  });
+
+  it('prefers a server client id the caller gives', async () => {
+    await new NativeGoogleSignIn('web.apps')
+      .createClient({ ...config, serverClientId: 'server.apps' })
+      .signIn();
+    expect(jest.mocked(GoogleSignin.configure).mock.calls[0]?.[0]).toMatchObject({
+      webClientId: 'server.apps',
+    });
+  });
+
+  it('yields no account when the picker is closed, and the tokens of a chosen one', async () => {
+    const client = new NativeGoogleSignIn('web.apps').createClient(config);
+    await expect(client.signIn()).resolves.toBeNull();
+    jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce({ type: 'success', data: {} as never });
+    const account = await client.signIn();
+    jest.mocked(GoogleSignin.getTokens).mockResolvedValueOnce({ idToken: 'id', accessToken: '' });
+    await expect(account?.authentication()).resolves.toEqual({ idToken: 'id', accessToken: null });
+  });
+
+  it('signs in to Firebase with a Google credential and reads the profile and provider entries', async () => {
+    jest.mocked(signInWithCredential).mockResolvedValueOnce({
+      additionalUserInfo: { profile: { name: "O'Neil" }, isNewUser: false },
+    } as never);
+    const auth = new NativeFirebaseAuth();
+    await expect(
+      auth.signInWithGoogleCredential({ idToken: 'id', accessToken: 'access' }),
+    ).resolves.toEqual({ additionalUserInfo: { profile: { name: "O'Neil" } } });
+    expect(GoogleAuthProvider.credential).toHaveBeenCalledWith('id', 'access');
+    expect(jest.mocked(signInWithCredential).mock.calls[0]?.[1]).toEqual(
+      jest.mocked(GoogleAuthProvider.credential).mock.results[0]?.value,
+    );
+
+    jest.mocked(getAuth).mockReturnValueOnce({
+      currentUser: {
+        providerData: [
+          { uid: 'g1', displayName: 'Ann', email: undefined, providerId: 'google.com' },
+          { uid: 'p2', displayName: null, email: 'a@b.c', providerId: 'password' },
+        ],
+      },
+    } as never);
+    expect(auth.currentUser()).toEqual({
+      providerData: [
+        { uid: 'g1', displayName: 'Ann', email: null },
+        { uid: 'p2', displayName: null, email: 'a@b.c' },
+      ],
+    });
+    expect(auth.currentUser()).toBeNull();
+    await auth.signOut();
+    expect(signOut).toHaveBeenCalled();
+  });
+
+  it('has no Facebook session to end', async () => {
+    await expect(new NoFacebookLogin().logOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('system services', () => {
+  it('opens a link in a non-browser app with an intent that a browser may not take', async () => {
+    const launcher = new IntentLauncher();
+    await expect(launcher.openExternally('https://shop.example/x', 'nonBrowserApplication')).resolves.toBe(true);
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'https://shop.example/x',
+      flags: 0x400,
+    });
+    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(launcher.openExternally('https://shop.example/x', 'nonBrowserApplication')).resolves.toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens a link in any app with a plain open', async () => {
+    await expect(
+      new IntentLauncher().openExternally('mailto:a@b.c', 'externalApplication'),
+    ).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:a@b.c');
+  });
+
+  it('shares a plain text', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await new SystemShareSheet().shareText('https://qubrix.com/tt');
+    expect(share).toHaveBeenCalledWith({ message: 'https://qubrix.com/tt' });
+  });
+
+  it('writes and reads the clipboard, an empty one reading as none', async () => {
+    const clipboard = new SystemClipboard();
+    await clipboard.setText('link');
+    expect(setStringAsync).toHaveBeenCalledWith('link');
+    await expect(clipboard.getText()).resolves.toBeNull();
+    jest.mocked(getStringAsync).mockResolvedValueOnce('eyJ9');
+    await expect(clipboard.getText()).resolves.toBe('eyJ9');
+  });
+
+  it('asks the store for its review prompt', async () => {
+    const review = new StoreReviewService();
+    await expect(review.isAvailable()).resolves.toBe(true);
+    await review.requestReview();
+    expect(isAvailableAsync).toHaveBeenCalled();
+    expect(requestReview).toHaveBeenCalled();
+  });
+
+  it('keeps preferences in async storage', async () => {
+    const store = await new AsyncStoragePreferences().open();
+    await expect(store.getString('version')).resolves.toBeNull();
+    await store.setString('version', '12');
+    await expect(store.getString('version')).resolves.toBe('12');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith('version', '12');
+  });
+
+  it('fetches bytes and the content type, leaving the decoding to the core', async () => {
+    const bytes = new Uint8Array([0x31, 0xe9]);
+    const fetchImpl = jest.fn((_url: string, _init?: RequestInit) =>
+      Promise.resolve({
+        status: 404,
+        headers: { get: (name: string) => (name === 'content-type' ? 'text/plain; charset=latin1' : null) },
+        arrayBuffer: () => Promise.resolve(bytes.buffer),
+      } as unknown as Response),
+    );
+    const response = await new FetchHttpClient(fetchImpl as typeof fetch).get('https://qubrix.com/version.txt');
+    expect(fetchImpl).toHaveBeenCalledWith('https://qubrix.com/version.txt', { method: 'GET' });
+    expect(response).toEqual({ status: 404, contentType: 'text/plain; charset=latin1', body: bytes });
+  });
+
+  it('sets the navigation bar’s icon brightness and starts the frame once', () => {
+    const toolkit = new ReactNativeToolkit();
+    toolkit.setNavigationBarStyle({ color: 0xff820458, iconBrightness: 'light' });
+    toolkit.setNavigationBarStyle({ color: 0xff820458, iconBrightness: 'dark' });
+    expect(jest.mocked(setStyle).mock.calls).toEqual([['light'], ['dark']]);
+    const root = {} as never;
+    toolkit.runApp(root);
+    expect(toolkit.root.value).toBe(root);
+    expect(() => toolkit.runApp(root)).toThrow('twice');
+  });
+});
+
+describe('app links', () => {
+  it.each<[string | null, string | null, string | null]>([
+    [null, null, null],
+    ['', null, null],
+    ['HTTPS://Qubrix.COM/tt?x=1', 'HTTPS://Qubrix.COM/tt?x=1', 'https://qubrix.com/tt?x=1'],
+    ['not a url', 'not a url', null],
+  ])('reads the launching link %j as text %j and parsed %j', async (link, text, parsed) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(link);
+    const links = new LinkingAppLinks();
+    await expect(links.initialLinkText()).resolves.toBe(text);
+    await expect(links.initialLinkUri()).resolves.toBe(parsed);
+  });
+
+  it('delivers later links parsed, a link that does not parse as an error, an empty one not at all', () => {
+    const remove = jest.fn();
+    jest.mocked(Linking.addEventListener).mockReturnValueOnce({ remove } as never);
+    const links: string[] = [];
+    const errors: unknown[] = [];
+    const subscription = new LinkingAppLinks().linkEvents(
+      (link) => links.push(link),
+      (error) => errors.push(error),
+    );
+    const deliver = jest.mocked(Linking.addEventListener).mock.calls[0]?.[1] as (event: {
+      url: string;
+    }) => void;
+    deliver({ url: 'https://Qubrix.com/sq' });
+    deliver({ url: '' });
+    deliver({ url: '::nonsense' });
+    expect(links).toEqual(['https://qubrix.com/sq']);
+    expect(errors).toEqual([new Error('The app link is not a URL: ::nonsense')]);
+    subscription.cancel();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('lifecycle', () => {
+  it('maps app states to lifecycle states and stops on cancel', () => {
+    const remove = jest.fn();
+    jest.mocked(AppState.addEventListener).mockReturnValueOnce({ remove });
+    const states: string[] = [];
+    const subscription = new AppStateLifecycle().addObserver((state) => states.push(state));
+    const change = jest.mocked(AppState.addEventListener).mock.calls[0]?.[1] as (
+      status: AppStateStatus,
+    ) => void;
+    for (const status of ['background', 'active', 'inactive', 'unknown', 'extension'] as const) {
+      change(status);
+    }
+    expect(states).toEqual(['paused', 'resumed', 'inactive']);
+    subscription.cancel();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('debug log, clock and ids', () => {
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('development build %s with the release setting %s writes: %s', (dev, setting, writes) => {
+    const lines: string[] = [];
+    new ConsoleDebugLog(debugLogEnabled(dev, setting), (line) => lines.push(line)).write('🔔 token');
+    expect(lines).toEqual(writes ? ['🔔 token'] : []);
+  });
+
+  it('reads the build’s settings', () => {
+    expect(buildSettings()).toEqual({ googleWebClientId: 'web-client.apps', debugLogInRelease: false });
+  });
+
+  it('tells the time in microseconds and makes ids from the platform', () => {
+    jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_123);
+    expect(new SystemClock().nowMicroseconds()).toBe(BigInt('1700000000123000'));
+    const random = new SystemRandom(() => 'uuid');
+    expect(random.uuidV4()).toBe('uuid');
+    for (let i = 0; i < 50; i++) {
+      const value = random.nextInt(3);
+      expect(value >= 0 && value < 3 && Number.isInteger(value)).toBe(true);
+    }
+  });
+});
