@@ -133,6 +133,45 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect((await preview.state()).get('SETTINGS.url')).toBe('https://qubrix.com/stats');
   });
 
+  test('a background message runs the background handler apart; nothing on screen changes', async () => {
+    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview.send(
+      'push background {"data":{"gameId":"7","url":"https://qubrix.com/game"},"notification":{"title":"Round"}}',
+    );
+    await preview.expectAll([
+      '» push: the system shows a notification: "Round" null (a tap is `push opened` with the same message)',
+      '» firebase: default app initialised (in the background handler)',
+      '» analytics: appBackgroundNotification {"gameId":"7","notificationType":""}',
+      '🔔 Background FCM message: {"gameId":"7","url":"https://qubrix.com/game"}',
+    ]);
+    const state = await preview.state();
+    expect(state.get('SETTINGS.url')).toBe(HOME);
+    expect(state.get('current URL')).toBe('https://qubrix.com/?pwa&v5');
+  });
+
+  test('pull-to-refresh reloads a home-site page and is off on another site', async () => {
+    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview.send('pull');
+    await preview.expectAll([
+      '» pull-to-refresh: indicator running',
+      '» progress indicator shown',
+      '» pull-to-refresh: indicator stopped',
+      '🌐 load stopped: https://qubrix.com/?pwa&v5',
+    ]);
+    // App links are not checked, so one can show another site in the web view.
+    preview.send('link https://friends.example/');
+    await preview.expect('🌐 load stopped: https://friends.example/');
+    expect((await preview.state()).get('pull-to-refresh')).toBe('disabled');
+    preview.send('pull');
+    await preview.expect('» pull-to-refresh is off on this page');
+    preview.send('rotate');
+    await preview.expect('» body laid out anew: 915x284 landscape, keyboard hidden');
+    const state = await preview.state();
+    expect(state.get('body')).toBe('915x284 landscape, keyboard hidden');
+    expect(state.get('current URL')).toBe('https://friends.example/');
+    expect(state.get('web view')).toMatch(/^1 made/);
+  });
+
   test('an app link, a foreign link, the mail link and a frame of another site', async () => {
     preview = await PreviewProcess.ready(['--data-dir', dataDir]);
     preview.send('link https://QUBRIX.com/game?from=link');
@@ -374,6 +413,18 @@ describe('the preview without a browser', () => {
       expect(stdout).toContain(option);
     }
     for (const [command] of COMMAND_HELP) expect(stdout).toContain(command);
+  });
+
+  test('npm start passes its arguments on to the preview', () => {
+    const result = spawnSync(
+      process.execPath,
+      [join(__dirname, '..', '..', 'scripts', 'start.mjs'), '--help'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(/^Qubrix desktop preview/);
   });
 
   test('a bad option is one line on standard error and exit code 2', () => {

@@ -18,7 +18,15 @@ export class DesktopHttpClient implements HttpClient {
     if (local !== null) {
       return { status: local.status, contentType: local.contentType, body: local.body };
     }
-    const response = await this.fetchFunction(url);
+    let response: Response;
+    try {
+      response = await this.fetchFunction(url);
+    } catch (error) {
+      // fetch's own message ("fetch failed") hides the reason in its cause.
+      const cause = (error as { cause?: unknown }).cause;
+      const reason = cause instanceof Error ? cause.message : String(error);
+      throw new Error(`GET ${url} failed: ${reason}`);
+    }
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   }
