@@ -320,6 +320,13 @@ describe('the desktop preview as a process, on the demo site', () => {
     // The new web view has the bridge again.
     preview.send('click #getPushToken');
     await preview.expect(/^\[demo\] setPushToken: preview-push-token-/);
+    // A content process that ends reloads the page in the same web view.
+    preview.send('terminate');
+    await preview.expectAll([
+      '» the content process ends',
+      '🌐 load stopped: https://qubrix.com/?pwa&v5&v1',
+    ]);
+    expect((await preview.state()).get('web view')).toMatch(/^3 made/);
   });
 
   test('bad commands and bad JSON get one error line each and change nothing', async () => {

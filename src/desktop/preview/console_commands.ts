@@ -17,6 +17,7 @@ export type Command =
   | { readonly name: 'back' }
   | { readonly name: 'lifecycle'; readonly state: AppLifecycleState }
   | { readonly name: 'crash' }
+  | { readonly name: 'terminate' }
   | { readonly name: 'pull' }
   | { readonly name: 'keyboard'; readonly shown: boolean }
   | { readonly name: 'rotate' }
@@ -46,6 +47,7 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
   ['back', 'press the back key (closes the topmost dialog when one is open)'],
   ['lifecycle STATE', `change the lifecycle state: ${LIFECYCLE_STATES.join(', ')}`],
   ['crash', "crash the web view's renderer"],
+  ['terminate', "the web view's content process ends (the page is reloaded in the same web view)"],
   ['pull', 'pull the page down to refresh'],
   ['keyboard show|hide', 'show or hide the on-screen keyboard (relayout of the body)'],
   ['rotate', 'rotate the phone (relayout of the body)'],
@@ -99,6 +101,7 @@ export function parseCommand(line: string): Command | null {
     case 'state':
     case 'back':
     case 'crash':
+    case 'terminate':
     case 'pull':
     case 'rotate':
     case 'quit':

@@ -72,6 +72,13 @@ export class PreviewSession {
         await webView.crashRenderer();
         return;
       }
+      case 'terminate': {
+        const webView = devices.toolkit.webView;
+        if (webView === null) throw new Error('there is no web view yet');
+        say('the content process ends');
+        webView.reportContentProcessTerminated();
+        return;
+      }
       case 'pull':
         devices.pullToRefresh.pull((error) => output.error(errorText(error)));
         return;
