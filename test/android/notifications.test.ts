@@ -91,6 +91,9 @@ describe('local notifications', () => {
 });
 
 describe('the entry file', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   function loadEntry(): void {
     jest.isolateModules(() => {
       jest.requireActual('../../index');

@@ -1,6 +1,7 @@
 // Module mocks of every native library the Android app uses, as the React Native test preset
 // expects: the JavaScript surface each library offers, with nothing native behind it.
-/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return --
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return,
+   @typescript-eslint/no-unsafe-member-access --
    module factories load their fakes with require, as jest.mock requires */
 
 jest.mock('react-native-webview', () => require('./fakes/react_native_webview'));
@@ -10,8 +11,9 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () =>
   require('./fakes/native_commands'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

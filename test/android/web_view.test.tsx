@@ -458,7 +458,7 @@ describe('pull to refresh', () => {
     const refresh = new PullToRefresh({ color: 0xff2196f3, enabled: true }, onRefresh);
     const mounted = mountWebView(description({ pullToRefreshController: refresh }));
     const control = (): RefreshProps =>
-      (mounted.rendered.UNSAFE_getByType(RefreshControl) as { props: RefreshProps }).props;
+      mounted.rendered.UNSAFE_getByType(RefreshControl).props as RefreshProps;
     return { mounted, refresh, onRefresh, control };
   }
 

@@ -85,6 +85,24 @@ export async function flushAll(): Promise<void> {
   });
 }
 
+/**
+ * A new document in `fake`, as the library would show it: the shell's page script runs in it,
+ * scripts the app injects run in it, and what it posts reaches the component's onMessage.
+ */
+export function connectPage(fake: FakeWebViewInstance, origin = 'https://qubrix.com'): FakePage {
+  const page = new FakePage((data) => {
+    // The library hands messages over asynchronously, on the app's event loop.
+    queueMicrotask(() =>
+      act(() => {
+        fake.props.onMessage?.({ nativeEvent: { data, url: origin } } as never);
+      }),
+    );
+  });
+  fake.onInject = (script) => page.run(script);
+  page.run(fake.props.injectedJavaScriptBeforeContentLoaded ?? '');
+  return page;
+}
+
 export function mountWebView(initial: RecordedDescription = description()): MountedWebView {
   const log = new RecordingLog();
   const element = (d: RecordedDescription): React.JSX.Element => (
@@ -102,16 +120,7 @@ export function mountWebView(initial: RecordedDescription = description()): Moun
     log,
     page: new FakePage(),
     newDocument: (origin = 'https://qubrix.com') => {
-      const page = new FakePage((data) => {
-        // The library hands messages over asynchronously, on the app's event loop.
-        queueMicrotask(() =>
-          act(() => {
-            fake.props.onMessage?.({ nativeEvent: { data, url: origin } } as never);
-          }),
-        );
-      });
-      fake.onInject = (script) => page.run(script);
-      page.run(fake.props.injectedJavaScriptBeforeContentLoaded ?? '');
+      const page = connectPage(fake, origin);
       mounted.page = page;
       return page;
     },

@@ -42,9 +42,12 @@ function buttonStyle(button: DialogButton): ViewStyle {
 
 function DialogCard({
   description,
+  topmost,
   onClose,
 }: {
   description: DialogDescription;
+  /** Dialogs under the topmost one are hidden from accessibility services. */
+  topmost: boolean;
   onClose: () => void;
 }): React.JSX.Element {
   const { looks } = description;
@@ -60,7 +63,10 @@ function DialogCard({
   }, [offset, looks.slideInDurationMs]);
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View
+      style={StyleSheet.absoluteFill}
+      importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
+    >
       <Pressable
         testID="dialog-backdrop"
         accessibilityLabel="Close the dialog"
@@ -129,21 +135,24 @@ function DialogCard({
  */
 export function DialogLayer({ dialogs }: { dialogs: DialogStack }): React.JSX.Element | null {
   const open = useObservable(dialogs.open);
-  useEffect(
-    () =>
-      takeBackKeyWhile(
-        () => dialogs.open.value.length > 0,
-        () => dialogs.closeTopmost(),
-      ),
-    [dialogs],
-  );
+  const anyOpen = open.length > 0;
+  // Registered when the first dialog opens, so it comes after the screen's own back-key
+  // listener and is asked first.
+  useEffect(() => {
+    if (!anyOpen) return undefined;
+    return takeBackKeyWhile(
+      () => dialogs.open.value.length > 0,
+      () => dialogs.closeTopmost(),
+    );
+  }, [dialogs, anyOpen]);
   if (open.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {open.map((dialog: OpenDialog) => (
+      {open.map((dialog: OpenDialog, index) => (
         <DialogCard
           key={dialog.id}
           description={dialog.description}
+          topmost={index === open.length - 1}
           onClose={() => dialogs.close(dialog.id)}
         />
       ))}

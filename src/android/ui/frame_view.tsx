@@ -103,6 +103,7 @@ export function FrameView({
 
   return (
     <View
+      testID="frame"
       style={[styles.fill, { backgroundColor: colorText(frame.body.backgroundColor) }]}
       onLayout={(event) => setWindowHeight(event.nativeEvent.layout.height)}
     >

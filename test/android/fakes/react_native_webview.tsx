@@ -1,6 +1,13 @@
 // A stand-in for react-native-webview: renders a host view carrying the props it was given,
 // records every instance, and offers the imperative handle the library offers.
-import { forwardRef, useImperativeHandle, useRef, type ComponentType, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ComponentType,
+  type Ref,
+} from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -65,9 +72,14 @@ const FakeWebView = forwardRef(function FakeWebView(props: WebViewProps, ref: Re
     },
   }));
   const Native = props.nativeConfig?.component as ComponentType<Record<string, unknown>> | undefined;
+  useEffect(
+    () => () => {
+      instance.mounted = false;
+    },
+    [instance],
+  );
   const nativeRef = (value: unknown): void => {
-    instance.nativeInstance = value;
-    if (value === null) instance.mounted = false;
+    if (value !== null) instance.nativeInstance = value;
   };
   return Native === undefined ? (
     <View testID="web-view" ref={nativeRef as never} />
