@@ -1,4 +1,4 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,19 @@ export class PreviewProcess {
 
   signal(signal: NodeJS.Signals): void {
     this.child.kill(signal);
+  }
+
+  /** Ends the browser the preview started (its child process), as closing its window would. */
+  closeBrowser(): void {
+    const found = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(this.child.pid)], {
+      encoding: 'utf8',
+    });
+    const browsers = found.stdout
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, name]) => name !== undefined && name.startsWith('chrom'));
+    if (browsers.length === 0) throw new Error('the preview has no browser process');
+    for (const [pid] of browsers) process.kill(Number(pid), 'SIGTERM');
   }
 
   /**

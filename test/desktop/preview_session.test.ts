@@ -379,6 +379,11 @@ describe('the desktop preview as a process, on the demo site', () => {
     ['end of input', (p: PreviewProcess) => p.endInput(), '» quitting: end of input'],
     ['Ctrl-C', (p: PreviewProcess) => p.signal('SIGINT'), '» quitting: Ctrl-C'],
     [
+      'closing the browser',
+      (p: PreviewProcess) => p.closeBrowser(),
+      '» quitting: the browser was closed',
+    ],
+    [
       'the back key with no history',
       (p: PreviewProcess) => p.send('back'),
       '» quitting: the back key was not consumed: the system closes the app',

@@ -86,10 +86,10 @@ async function runPreview(argv: readonly string[]): Promise<number> {
   return new Promise<number>((resolve) => {
     let quitting = false;
     let app: Awaited<ReturnType<typeof main>> | null = null;
-    const quit = (reason: string): void => {
+    const quit = (reason: string, code: number = 0): void => {
       if (quitting) return;
       quitting = true;
-      console.stop();
+      commands.stop();
       output.say(`quitting: ${reason}`);
       try {
         app?.dispose();
@@ -100,9 +100,9 @@ async function runPreview(argv: readonly string[]): Promise<number> {
       void Promise.race([browser.close(), timeout])
         .catch((error: unknown) => output.error(errorText(error)))
         .then(() => output.flush())
-        .then(() => resolve(0));
+        .then(() => resolve(code));
     };
-    const console = new PreviewConsole(process.stdin, output, {
+    const commands = new PreviewConsole(process.stdin, output, {
       run: async (command) => {
         if (app !== null) await session?.run(command);
       },
@@ -110,21 +110,26 @@ async function runPreview(argv: readonly string[]): Promise<number> {
       interrupt: () => quit('Ctrl-C'),
     });
     let session: PreviewSession | null = null;
-    onSignal = quit;
+    onSignal = (reason) => quit(reason);
     browser.onClosed(() => quit('the browser was closed'));
 
     main(platform).then(
       (started) => {
         app = started;
-        session = new PreviewSession(started, devices, site, output, quit, (text) =>
-          writeDemoVersion(options.dataDir, text),
+        session = new PreviewSession(
+          started,
+          devices,
+          site,
+          output,
+          (reason) => quit(reason),
+          (text) => writeDemoVersion(options.dataDir, text),
         );
         output.say('ready: type help for the commands');
-        console.start();
+        commands.start();
       },
       (error: unknown) => {
         output.error('start-up failed: ' + errorText(error));
-        quit('start-up failed');
+        quit('start-up failed', 1);
       },
     );
   });
