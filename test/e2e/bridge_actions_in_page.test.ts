@@ -1,0 +1,93 @@
+/**
+ * The bridge actions' effects in real Chromium: the stats import stores exactly the decoded text
+ * and opens the game page; a Google sign-in hands the page exactly the message the shell built.
+ */
+import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { startApp, type AppRun } from './harness/app_harness';
+import { useBrowser } from './harness/component';
+import { HOME } from './harness/fixture_site';
+import { until } from './harness/wait';
+
+jest.setTimeout(60_000);
+
+const START = `${HOME}/?pwa&v5`;
+const STATS = '{"streak":"3","name":"Zoë \\"Z\\" O\'Neil"}\n\\path\r\nпривет 你好 😀\u2028end';
+const browser = useBrowser();
+let run: AppRun | null = null;
+
+afterEach(async () => {
+  if (run === null) return;
+  const { errors, fakes } = run;
+  await run.stop();
+  run = null;
+  expect(errors).toEqual([]);
+  expect(fakes.log.unhandled).toEqual([]);
+});
+
+async function started(
+  setup?: Parameters<typeof startApp>[1],
+): Promise<{ app: AppRun; view: ChromiumWebView }> {
+  const app = await startApp(browser(), setup);
+  run = app;
+  const view = await app.webView();
+  await app.logLine(`🌐 load stopped: ${START}`);
+  await app.idle();
+  return { app, view };
+}
+
+function send(view: ChromiumWebView, message: string): Promise<unknown> {
+  return view.page.evaluate(
+    ([object, text]) =>
+      (
+        window as unknown as Record<string, { callHandler(n: string, m: string): Promise<unknown> }>
+      )[object]?.callHandler('qubrixBridge', text),
+    [PAGE_BRIDGE_OBJECT, message] as const,
+  );
+}
+
+test('an import stores the decoded stats exactly and shows the game page', async () => {
+  const { app, view } = await started((fakes) => {
+    fakes.clipboard.text = Buffer.from(STATS, 'utf8').toString('base64');
+  });
+  await send(view, 'noAndroidStats:qubrix.com');
+  await until(() => app.fakes.dialogs.stack.length === 1, 'the import dialog');
+  const mark = app.fakes.log.mark();
+  app.fakes.dialogs.press('Import');
+  await app.logLine(`🌐 load stopped: ${HOME}/game`, mark);
+  await app.idle();
+  expect(app.fakes.dialogs.titles()).toEqual(['Stats Imported']);
+  expect(await view.getUrl()).toBe(`${HOME}/game`);
+  const stored = await view.page.evaluate(() => localStorage.getItem('statsState'));
+  expect(stored).toBe(STATS);
+});
+
+test('a Google sign-in hands the page the message text exactly, and its JSON parses', async () => {
+  const name = 'Zoë "Z" O\'Neil\\\n';
+  const { app, view } = await started((fakes) => {
+    fakes.firebaseAuth.userAfterSignIn = {
+      providerData: [{ uid: 'g-1', displayName: name, email: null }],
+    };
+  });
+  await view.evaluateJavascript(
+    `window.received = []; window.qubrixAppMessage = (m) => window.received.push(m); 0;`,
+  );
+  await send(view, 'googleSignIn');
+  await until(
+    async () => (await view.evaluateJavascript('window.received.length')) === 1,
+    'the sign-in message',
+  );
+  const received = await view.page.evaluate(
+    () => (window as unknown as { received: string[] }).received[0],
+  );
+  const expected =
+    'finishSignIn' + JSON.stringify({ provider: 'google', id: 'g-1', name, email: null });
+  expect(received).toBe(expected);
+  expect(JSON.parse((received ?? '').slice('finishSignIn'.length))).toEqual({
+    provider: 'google',
+    id: 'g-1',
+    name,
+    email: null,
+  });
+  expect(app.fakes.log.lines).toContain('messageString: ' + expected.slice('finishSignIn'.length));
+});
