@@ -158,7 +158,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'qubrix',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
     backgroundColor: hexColor(BRAND_COLOR),
     primaryColor: hexColor(BRAND_COLOR),
     platforms: ['android'],

@@ -9,7 +9,11 @@ const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['type-check (all)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type-check (core alone)', 'npx', ['tsc', '-p', 'tsconfig.core.json', '--noEmit']],
+  ['type-check (android app)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
+  ['type-check (android config)', 'npx', ['tsc', '-p', 'tsconfig.android-config.json', '--noEmit']],
+  ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
   ['tests', 'npx', ['jest', ...process.argv.slice(2)]],
+  ['android bundle and prebuild', 'node', ['scripts/android_checks.mjs']],
 ];
 
 ensureDependencies();
