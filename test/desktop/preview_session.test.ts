@@ -76,6 +76,33 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect(await preview.quit()).toBe(0);
   });
 
+  test('the review time survives a restart; an unavailable prompt stores nothing', async () => {
+    preview = await PreviewProcess.ready(['--data-dir', dataDir, '--review', 'unavailable']);
+    preview.send('bridge requestReview');
+    await preview.expectAll([
+      '[Review] isAvailable=false',
+      '[Review] In-app review not available on this device/state',
+      '» bridge reply: {"succees":true}',
+    ]);
+    expect(await preview.quit()).toBe(0);
+
+    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview.send('bridge requestReview');
+    await preview.expectAll([
+      /^\[Review\] now=\d+ lastRequestedAt=null cooldownMs=2592000000$/,
+      '» review prompt: the store asks the player to rate Qubrix',
+      /^\[Review\] Saved review_last_requested_at=\d+$/,
+    ]);
+    expect(await preview.quit()).toBe(0);
+
+    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview.send('bridge requestReview');
+    await preview.expectAll([
+      /^\[Review\] now=\d+ lastRequestedAt=\d+ cooldownMs=2592000000$/,
+      '[Review] Skipping: still in cooldown',
+    ]);
+  });
+
   test('a push message opened in the background routes to the contest page and re-polls', async () => {
     preview = await PreviewProcess.ready(['--data-dir', dataDir]);
     preview.send('lifecycle paused');

@@ -27,6 +27,7 @@ export type Command =
   | { readonly name: 'close'; readonly gesture: CloseGesture }
   | { readonly name: 'account'; readonly account: TestAccount | null }
   | { readonly name: 'click'; readonly selector: string }
+  | { readonly name: 'bridge'; readonly message: string }
   | { readonly name: 'wait'; readonly ms: number }
   | { readonly name: 'quit' };
 
@@ -65,6 +66,10 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
   [
     'click SELECTOR',
     'click an element of the page, as the player would (e.g. click #googleSignIn)',
+  ],
+  [
+    'bridge MESSAGE',
+    'the page sends MESSAGE (the rest of the line) over the bridge, e.g. bridge share:hello',
   ],
   ['wait MS', 'wait MS milliseconds before the next command (for scripts)'],
   ['help', 'list the commands'],
@@ -154,6 +159,9 @@ export function parseCommand(line: string): Command | null {
     case 'click':
       if (rest === '') throw new Error('click needs a selector, e.g. #googleSignIn');
       return { name, selector: rest };
+    case 'bridge':
+      if (rest === '') throw new Error('bridge needs a message, e.g. bridge getPushToken');
+      return { name, message: rest };
     case 'wait': {
       const ms = /^\d{1,9}$/.test(rest) ? Number(rest) : NaN;
       if (!(ms <= MAX_WAIT_MS)) throw new Error(`wait takes milliseconds, at most ${MAX_WAIT_MS}`);

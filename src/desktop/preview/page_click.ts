@@ -25,3 +25,24 @@ export async function clickInPage(page: Page, selector: string): Promise<void> {
   }
   throw new Error(`nothing in the page matches ${JSON.stringify(selector)}`);
 }
+
+/**
+ * Makes the page-side bridge call with one message from the page's main frame, as the site's
+ * own script would, and returns the reply as JSON text. The message is passed as data, never
+ * as script text.
+ */
+export async function callBridgeFromPage(
+  page: Page,
+  names: { readonly pageBridgeObject: string; readonly bridgeHandlerName: string },
+  message: string,
+): Promise<string> {
+  return page.evaluate(
+    async ([objectName, handler, text]) => {
+      const shell = (window as unknown as Record<string, unknown>)[objectName] as
+        { callHandler(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
+      if (shell === undefined) throw new Error('this page has no bridge');
+      return JSON.stringify(await shell.callHandler(handler, text));
+    },
+    [names.pageBridgeObject, names.bridgeHandlerName, message] as const,
+  );
+}

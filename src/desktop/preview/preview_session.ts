@@ -6,7 +6,8 @@ import type { Command } from './console_commands';
 import { commandHelpText } from './help_text';
 import type { PreviewDevices } from './preview_platform';
 import type { PreviewOutput } from './preview_output';
-import { clickInPage } from './page_click';
+import { BRIDGE_HANDLER_NAME, PAGE_BRIDGE_OBJECT } from '../../app/settings';
+import { callBridgeFromPage, clickInPage } from './page_click';
 import { screenStateLines } from './screen_state';
 
 /** Runs console commands against the running app and its stand-in devices. */
@@ -131,6 +132,17 @@ export class PreviewSession {
         if (webView === null) throw new Error('there is no web view yet');
         await clickInPage(webView.page, command.selector);
         say(`clicked ${command.selector}`);
+        return;
+      }
+      case 'bridge': {
+        const webView = devices.toolkit.webView;
+        if (webView === null) throw new Error('there is no web view yet');
+        const reply = await callBridgeFromPage(
+          webView.page,
+          { pageBridgeObject: PAGE_BRIDGE_OBJECT, bridgeHandlerName: BRIDGE_HANDLER_NAME },
+          command.message,
+        );
+        say('bridge reply: ' + reply);
         return;
       }
       case 'wait':
