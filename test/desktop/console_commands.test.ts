@@ -54,6 +54,8 @@ describe('console lines', () => {
     ['account none', { name: 'account', account: null }],
     ['click #googleSignIn', { name: 'click', selector: '#googleSignIn' }],
     ['wait 250', { name: 'wait', ms: 250 }],
+    ['terminate', { name: 'terminate' }],
+    ['bridge share: two  words ', { name: 'bridge', message: 'share: two  words' }],
   ];
   test.each(read)('%j', (line, command) => {
     expect(parseCommand(line)).toEqual(command);
@@ -79,6 +81,7 @@ describe('console lines', () => {
     ['wait soon', /wait takes milliseconds/],
     ['wait 9999999', /wait takes milliseconds/],
     ['link', /link needs a URL/],
+    ['bridge', /bridge needs a message/],
   ];
   test.each(refused)('%j is refused', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
