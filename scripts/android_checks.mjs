@@ -149,6 +149,17 @@ function prebuild() {
       },
     );
     assertGenerated(join(work, 'android'));
+    const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', QUBRIX_GOOGLE_SERVICES_JSON: firebaseFile },
+    });
+    const extra = JSON.parse(config.stdout).extra ?? {};
+    check(
+      extra.googleWebClientId === '000000000000-placeholder.apps.googleusercontent.com',
+      "the web client id of the Firebase file reaches the app's build settings",
+    );
+    check(extra.debugLogInRelease === false, 'release builds keep the debug log off');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
