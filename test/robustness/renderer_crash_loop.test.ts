@@ -1,0 +1,136 @@
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
+import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import { useBrowser } from '../e2e/harness/component';
+import { startApp, type AppRun } from '../e2e/harness/app_harness';
+import { until } from '../e2e/harness/wait';
+import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
+
+jest.setTimeout(120_000);
+
+const CRASHES = 20;
+const HOME = 'https://qubrix.com/';
+/** A page whose response never comes: a load of it waits until something ends it. */
+const STALLED = 'https://qubrix.com/stalled';
+
+const PAGE: SiteAnswer = {
+  contentType: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script>
+window.tokens = [];
+window.setPushToken = function (token) { window.tokens.push(token); };
+</script></body></html>`,
+};
+
+/** Whether a promise has settled, without waiting for it. */
+function tracked(promise: Promise<unknown>): { settled: () => boolean } {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return { settled: () => settled };
+}
+
+/**
+ * Ends every renderer process of the browser, as the system does when it reclaims memory: the
+ * page gets no say, whatever it is doing (Chromium's own crash command refuses a page that has
+ * a navigation pending). Only this test's page lives in this browser.
+ */
+async function killRenderers(session: ChromiumSession): Promise<void> {
+  const cdp = await session.browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    for (const { type, id } of processInfo) if (type === 'renderer') process.kill(id, 'SIGKILL');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A new web view is in place when the current one differs from `old` and its page is prepared. */
+async function preparedWebView(run: AppRun, old: ChromiumWebView | null): Promise<ChromiumWebView> {
+  await until(() => run.host.current !== null && run.host.current !== old, 'a new web view');
+  const view = await run.webView();
+  await until(
+    async () =>
+      !view.closed &&
+      (await view.evaluateJavascript(
+        "window.isMobileApp === true && typeof navigator.getAutoPlayPolicy === 'function'",
+      )) === true,
+    'the preparation scripts',
+  );
+  return view;
+}
+
+const browser = useBrowser();
+let run: AppRun;
+let rejections: RejectionWatch;
+
+beforeEach(async () => {
+  rejections = watchUnhandledRejections();
+  run = await startApp(browser(), (fakes) => fakes.appLinks.launchWith(HOME, HOME), {
+    // Never answered: the request stays open until the page that made it is gone.
+    handler: (request) => (request.url === STALLED ? new Promise<SiteAnswer>(() => {}) : PAGE),
+  });
+});
+afterEach(async () => {
+  await run.stop();
+  await rejections.settle();
+  rejections.stop();
+  expect(rejections.reasons.map(String)).toEqual([]);
+});
+
+describe('renderer crash loop', () => {
+  test(`${CRASHES} crashes in a row: each followed by a prepared page and a working bridge`, async () => {
+    let view = await preparedWebView(run, null);
+    const left: string[] = [];
+
+    for (let crash = 1; crash <= CRASHES; crash++) {
+      let inFlight: Record<string, { settled: () => boolean }> = {};
+      if (crash % 2 === 1) {
+        // The desktop target's own crash command, on a page with nothing in flight.
+        await run.idle();
+        await view.crashRenderer();
+      } else {
+        // The renderer dies while the shell waits on the page: a load and a script.
+        inFlight = {
+          load: tracked(view.loadUrl(STALLED)),
+          evaluate: tracked(view.evaluateJavascript('window.tokens.length')),
+          history: tracked(view.canGoBack()),
+        };
+        await killRenderers(browser());
+      }
+      const dead = view;
+      view = await preparedWebView(run, dead);
+
+      for (const [name, work] of Object.entries(inFlight)) {
+        await until(work.settled, `${name} of crashed page ${crash} to settle`, 5_000).catch(() =>
+          left.push(`${name} of crashed page ${crash}`),
+        );
+      }
+      expect(dead.closed).toBe(true);
+      expect(run.state.webViewController).toBe(view);
+      expect(run.app.process.PushNotificationsManager.getInstance().webViewController).toBe(view);
+
+      // The new page's bridge call is answered, and its action reaches the new page.
+      await view.evaluateJavascript(
+        "window.qubrixShell.callHandler('qubrixBridge', 'getPushToken')" +
+          '.then(function (reply) { window.reply = reply; }, function (e) { window.reply = String(e); });',
+      );
+      await until(
+        async () => (await view.evaluateJavascript('window.tokens.length')) === 1,
+        `the token on page ${crash + 1}`,
+      );
+      const reply = await view.evaluateJavascript('window.reply');
+      expect({ crash, reply }).toEqual({ crash, reply: { succees: true } });
+    }
+
+    expect(left).toEqual([]);
+    expect(run.host.made).toHaveLength(CRASHES + 1);
+    expect(run.host.made.slice(0, -1).every((made) => made.closed)).toBe(true);
+    expect(
+      run.fakes.log.lines.filter((line) => line === 'the webview has crashed - reload it'),
+    ).toHaveLength(CRASHES);
+  });
+});
