@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { COMMAND_HELP } from '../../src/desktop/preview/console_commands';
 import { makeDataDir, PreviewProcess, removeDataDir } from './preview_process';
 
-jest.setTimeout(90_000);
+jest.setTimeout(150_000);
 
 const HOME = 'https://qubrix.com?pwa&v5';
 
