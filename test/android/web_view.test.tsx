@@ -430,6 +430,19 @@ describe('events', () => {
     expect(mounted.log.lines).toContain('web view: navigation decision failed: Error: no app');
   });
 
+  it('keeps the page where it is when the decision itself fails', () => {
+    const handlers = recordingHandlers(() => {
+      throw new Error('policy broke');
+    });
+    const mounted = mountWebView(description({ handlers }));
+    expect(
+      mounted.props().onShouldStartLoadWithRequest?.({ url: 'https://x.example/' } as never),
+    ).toBe(false);
+    expect(mounted.log.lines).toContain(
+      'web view: navigation decision for https://x.example/ failed: Error: policy broke',
+    );
+  });
+
   it('opens a window a page opens here when the policy allows it', async () => {
     const handlers = recordingHandlers((url) => ({
       decision: url.includes('qubrix.com') ? 'allow' : 'cancel',

@@ -153,9 +153,15 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
 
   /** The navigation decision, taken at once; the launches it starts run on afterwards. */
   const decide = (url: string): boolean => {
-    const verdict = handlers().shouldOverrideUrlLoading(controller, { url, isForMainFrame: true });
-    detach('navigation decision', () => verdict.done);
-    return verdict.decision === 'allow';
+    try {
+      const verdict = handlers().shouldOverrideUrlLoading(controller, { url, isForMainFrame: true });
+      detach('navigation decision', () => verdict.done);
+      return verdict.decision === 'allow';
+    } catch (error) {
+      // No answer is no permission: the page stays where it is.
+      log.write(`web view: navigation decision for ${url} failed: ${String(error)}`);
+      return false;
+    }
   };
 
   const page = (
