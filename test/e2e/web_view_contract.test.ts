@@ -177,6 +177,22 @@ describe('evaluateJavascript', () => {
     expect(await evaluate('1')).toBe(1);
   });
 
+  test('a script whose document is replaced while it runs gives none rather than failing', async () => {
+    const view = c.host.current;
+    if (view === null) throw new Error('no web view');
+    // The script keeps the old page busy while a load of another site commits in a new
+    // renderer: DevTools then answers that the document went away.
+    const busy = view.evaluateJavascript(
+      'const until = Date.now() + 400; while (Date.now() < until) {} document.title',
+    );
+    const from = c.handlers.mark();
+    await pause(50);
+    await view.loadUrl(`${FOREIGN}/away`);
+    await c.handlers.finished(from, `${FOREIGN}/away`);
+    expect(await busy).toBeUndefined();
+    expect(await view.evaluateJavascript('document.title')).toBe('Offline preview');
+  });
+
   test('is not stopped by the page’s content security policy', async () => {
     const view = c.host.current;
     if (view === null) throw new Error('no web view');
@@ -453,6 +469,20 @@ describe('navigation decisions', () => {
     expect(c.handlers.trace(from)[0]).toBe(`shouldOverrideUrlLoading ${HOME}/third main`);
     expect(c.context.pages()).toEqual([view.page]);
   });
+});
+
+test('a page that reloads itself is not asked about; a link with target=_blank is, and shows here', async () => {
+  const { view } = await c.open(`${HOME}/`);
+  await c.handlers.finished(0);
+  let from = c.handlers.mark();
+  await view.evaluateJavascript('location.reload()');
+  await c.handlers.finished(from, `${HOME}/`);
+  expect(c.handlers.of('shouldOverrideUrlLoading')).toEqual([]);
+  from = c.handlers.mark();
+  await view.page.click('#blank', { noWaitAfter: true });
+  await c.handlers.finished(from, `${CONTEST}/third`);
+  expect(c.handlers.trace(from)[0]).toBe(`shouldOverrideUrlLoading ${CONTEST}/third main`);
+  expect(c.context.pages()).toEqual([view.page]);
 });
 
 describe('history', () => {

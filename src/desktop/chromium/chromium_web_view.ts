@@ -67,6 +67,10 @@ export interface ChromiumWebViewOptions {
 
 type EventName = keyof WebViewEventHandlers;
 
+/** DevTools' answers when the document an evaluation ran in went away before it answered. */
+const DOCUMENT_GONE =
+  /Inspected target navigated or closed|Execution context was destroyed|Cannot find context with specified id|Cannot find default execution context/;
+
 /** What Playwright tells a binding about its caller. */
 interface BindingSource {
   readonly frame: Frame;
@@ -165,6 +169,9 @@ export class ChromiumWebView implements WebViewController {
   private unreachableUrl: string | null = null;
   private loading = false;
   private inFlight = 0;
+  /** Rejects when the renderer crashes or the web view is closed: ends operations in flight. */
+  private readonly gone: Promise<never>;
+  private endOperations: (reason: Error) => void = () => {};
   private closing: Promise<void> | null = null;
 
   private constructor(
@@ -178,6 +185,10 @@ export class ChromiumWebView implements WebViewController {
     this.settings = description.settings;
     this.report = options.reportError ?? defaultReport;
     this.navigationTimeoutMs = options.navigationTimeoutMs ?? 30_000;
+    this.gone = new Promise<never>((_resolve, reject) => {
+      this.endOperations = reject;
+    });
+    this.gone.catch(() => undefined);
   }
 
   /**
@@ -215,6 +226,7 @@ export class ChromiumWebView implements WebViewController {
   /** Drops the web view: closes its page; no event is raised after this. */
   close(): Promise<void> {
     this.closed = true;
+    this.endOperations(new Error('the web view is closed'));
     // The page's DevTools session ends with the page (detaching it from a crashed page hangs).
     this.closing ??= this.page.close().catch(() => undefined);
     return this.closing;
@@ -257,26 +269,38 @@ export class ChromiumWebView implements WebViewController {
 
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
     return this.operation(async () => {
-      const evaluated = (await this.cdp.send('Runtime.evaluate', {
-        expression: source,
-        returnByValue: false,
-        awaitPromise: false,
-        silent: false,
-      })) as { result: RemoteObjectLike; exceptionDetails?: ExceptionDetailsLike };
-      if (evaluated.exceptionDetails !== undefined) {
-        if (evaluated.result.objectId !== undefined) this.release(evaluated.result.objectId);
-        throw new Error(exceptionText(evaluated.exceptionDetails));
+      try {
+        return await this.evaluate(source);
+      } catch (error) {
+        // The document was replaced under the script (a load committed meanwhile): like
+        // Android's callback, which then gets null, the call ends with no value.
+        if (!this.crashed && !this.closed && DOCUMENT_GONE.test(errorMessage(error)))
+          return undefined;
+        throw error;
       }
-      const value = await this.toJsonValue(evaluated.result);
-      if (typeof value === 'string') {
-        try {
-          return JSON.parse(value) as JsonValue;
-        } catch {
-          return value;
-        }
-      }
-      return value;
     });
+  }
+
+  private async evaluate(source: string): Promise<JsonValue | undefined> {
+    const evaluated = (await this.cdp.send('Runtime.evaluate', {
+      expression: source,
+      returnByValue: false,
+      awaitPromise: false,
+      silent: false,
+    })) as { result: RemoteObjectLike; exceptionDetails?: ExceptionDetailsLike };
+    if (evaluated.exceptionDetails !== undefined) {
+      if (evaluated.result.objectId !== undefined) this.release(evaluated.result.objectId);
+      throw new Error(exceptionText(evaluated.exceptionDetails));
+    }
+    const value = await this.toJsonValue(evaluated.result);
+    if (typeof value === 'string') {
+      try {
+        return JSON.parse(value) as JsonValue;
+      } catch {
+        return value;
+      }
+    }
+    return value;
   }
 
   // eslint-disable-next-line @typescript-eslint/require-await -- a closed web view rejects
@@ -360,6 +384,8 @@ export class ChromiumWebView implements WebViewController {
     page.on('requestfailed', (request) => this.onRequestFailed(request));
     page.on('crash', () => {
       this.crashed = true;
+      // A crashed page answers nothing more: what was asked of it ends now.
+      this.endOperations(new Error("the web view's renderer has crashed"));
       this.loading = false;
       this.raise('onRenderProcessGone', (h) => h.onRenderProcessGone(this, { didCrash: true }));
     });
@@ -610,12 +636,17 @@ export class ChromiumWebView implements WebViewController {
     return this.inFlight;
   }
 
-  /** Runs a controller operation: refused on a closed or crashed web view, counted while it runs. */
+  /**
+   * Runs a controller operation: refused on a closed or crashed web view, counted while it runs,
+   * and ended (rejected) when the renderer crashes or the web view is closed under it.
+   */
   private async operation<T>(work: () => Promise<T>): Promise<T> {
     this.ensureLive();
     this.inFlight++;
     try {
-      return await work();
+      const running = work();
+      running.catch(() => undefined);
+      return await Promise.race([running, this.gone]);
     } catch (error) {
       // The renderer died or the page was dropped under the operation: say so plainly.
       if (this.crashed || this.closed) this.ensureLive();

@@ -3,6 +3,13 @@ import type { WebViewDescription } from '../../platform/web_view';
 import { ChromiumWebView, type ChromiumWebViewOptions } from './chromium_web_view';
 import { ChromiumPullToRefreshController } from './pull_to_refresh';
 
+/** Longest wait for the old page to close before the new web view is made. */
+const CLOSE_WAIT_MS = 2_000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
 /**
  * Renders the web view of successive screen descriptions into one browser context, as the
  * component of Part 2.1 does: the first description makes a web view; a description with the
@@ -53,7 +60,8 @@ export class WebViewHost {
     this.enqueue(async () => {
       const old = this.view;
       this.view = null;
-      if (old !== null) await old.close();
+      // Closing a page whose renderer is gone can be slow; the new web view does not wait long.
+      if (old !== null) await Promise.race([old.close(), delay(CLOSE_WAIT_MS)]);
       if (this.closed || this.key !== description.key) return;
       // The latest description of this key, should a rebuild have come while the old one closed.
       const made = await ChromiumWebView.open(

@@ -39,6 +39,7 @@ export const fixtureSite: SiteHandler = (request) => {
 <a id="tel" href="tel:+15551234">call</a>
 <a id="custom" href="qubrixapp://open/game">app</a>
 <button id="open" onclick="window.open('/third')">open</button>
+<a id="blank" target="_blank" href="${CONTEST}/third">new window</a>
 <script>
 window.pageMarker = 'home';
 window.pageLoads = (window.pageLoads || 0) + 1;
