@@ -471,6 +471,9 @@ export class ChromiumWebView implements WebViewController {
   ): void {
     if (disposition !== 'currentTab') return;
     if (isHttp(url)) {
+      // Entries are taken by the request they announce; a few never see one (a load stopped
+      // before it started), so the table is kept small.
+      if (this.requested.size >= 64) this.requested.clear();
       this.requested.set(stripFragment(url), { url, reason });
     } else if (!isInPageScheme(url)) {
       // The page guard stops these in the page; one that got past it (a frame of another
