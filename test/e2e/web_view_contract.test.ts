@@ -1,5 +1,5 @@
 /**
- * The web view contract (Part 2.1) on real Chromium: the desktop web view alone, driven by a
+ * The web view contract on real Chromium: the desktop web view alone, driven by a
  * test description with recording handlers, against the fixture pages under the home domain.
  */
 import type { JsonValue } from '../../src/platform/json';

@@ -28,7 +28,7 @@ import {
 } from './page_bridge_script';
 import { isClosedError } from './site_server';
 
-/** How the desktop web view treats each creation setting of Part 2.3. */
+/** How the desktop web view treats each creation setting of the web shell screen. */
 export type SettingSupport =
   /** The page behaves as the setting says. */
   | 'applied'
@@ -135,7 +135,7 @@ interface ExceptionDetailsLike {
 
 /**
  * One web view of the desktop target: one Chromium page, driven through playwright-core and the
- * page's own DevTools session. It implements the controller of Part 2.1 and raises every event
+ * page's own DevTools session. It implements the web view controller and raises every event
  * of the description's handlers (the latest description given with this key, see `update`).
  *
  * The app's own loads (the initial request, `loadUrl`, `reload`, `goBack`) are not asked about;

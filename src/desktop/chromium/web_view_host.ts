@@ -12,7 +12,7 @@ function delay(ms: number): Promise<void> {
 
 /**
  * Renders the web view of successive screen descriptions into one browser context, as the
- * component of Part 2.1 does: the first description makes a web view; a description with the
+ * web view component does: the first description makes a web view; a description with the
  * same key keeps it (its handlers take over the events); a new key closes the old page and makes
  * a new web view on the new description's initial request, which reports `webViewCreated`.
  *

@@ -173,7 +173,7 @@ export class RecordingHandlers implements WebViewEventHandlers {
   }
 }
 
-/** The settings the web shell screen passes (Part 2.3), all others at their defaults. */
+/** The settings the web shell screen passes, all others at their defaults. */
 export const SHELL_SETTINGS: WebViewSettings = {
   iframeCsp: 'script-src *',
   mixedContentMode: 'alwaysAllow',
