@@ -52,6 +52,8 @@ test('start-up opens the start URL, prepares the page once it has loaded and hid
   expect(await view.evaluateJavascript('typeof navigator.clipboard.writeText')).toBe('function');
   expect(app.toolkit.navigationBarStyles).toEqual([{ color: 0xff820458, iconBrightness: 'light' }]);
   expect(app.site.requestsFor(START)).toHaveLength(1);
+  // The app's own first load, requested as Chromium normalises it, is not a navigation to decide.
+  expect(app.fakes.log.lines.filter((line) => line.startsWith('navigate to: '))).toEqual([]);
 });
 
 test('a launching app link is the first page the web view opens', async () => {

@@ -76,9 +76,16 @@ interface BindingSource {
   readonly frame: Frame;
 }
 
+/** The address as Chromium requests it (normalised), without its fragment. */
 function stripFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    const hash = url.indexOf('#');
+    return hash < 0 ? url : url.slice(0, hash);
+  }
 }
 
 function schemeOf(url: string): string | null {
