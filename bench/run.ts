@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { launchChromium } from '../src/desktop/chromium/browser_launch';
+import { chromiumFigures } from './chromium/chromium_figures';
 import { coreOverhead } from './core/core_overhead';
 import { runInChild } from './lib/child';
 import { line, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
@@ -11,6 +13,11 @@ import { line, readPrevious, writeResults, type Figure, type Results } from './l
 const ROOT = join(__dirname, '..');
 const RESULTS = join(ROOT, 'bench-results', 'latest.json');
 const MEBIBYTE = 1024 * 1024;
+
+interface PageLoadHeap {
+  readonly shell: HeapResult & { readonly errors: number };
+  readonly bare: HeapResult;
+}
 
 interface HeapResult {
   readonly before: number;
@@ -49,6 +56,28 @@ async function run(): Promise<void> {
       coreHeap,
       '100,000 calls',
     ),
+  ]);
+
+  const session = await launchChromium();
+  try {
+    print(await chromiumFigures(session));
+  } finally {
+    await session.close();
+  }
+
+  const pages = await runInChild<PageLoadHeap>(join(__dirname, 'chromium', 'page_load_memory.ts'));
+  const shellGrowth = pages.shell.after - pages.shell.before;
+  const bareGrowth = pages.bare.after - pages.bare.before;
+  print([
+    {
+      id: 'chromium.memory.pageLoads',
+      label: 'memory: 1,000 page loads with both scripts, beyond bare page',
+      unit: 'bytes',
+      value: shellGrowth - bareGrowth,
+      goal: 'growth < 1 MiB over 1,000 loads',
+      met: shellGrowth - bareGrowth < MEBIBYTE && pages.shell.errors === 0,
+      detail: { shellGrowth, bareGrowth, webViewErrors: pages.shell.errors },
+    },
   ]);
 
   const results: Results = { when: new Date().toISOString(), node: process.version, figures };
