@@ -15,7 +15,7 @@ export const MESSAGE_KINDS: readonly [string, JsonValue][] = [
   ['getPushToken', 'getPushToken'],
   ['share:', 'share:https://qubrix.com/game/1'],
   ['logout', 'logout'],
-  ['requestReview (in cooldown after the first)', 'requestReview'],
+  ['requestReview (cooldown after the first)', 'requestReview'],
   ['googleSignIn', 'googleSignIn'],
   ['facebookSignIn', 'facebookSignIn'],
   ['noAndroidStats', 'noAndroidStats:qubrix.com'],

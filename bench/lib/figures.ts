@@ -69,7 +69,7 @@ export function line(figure: Figure, previous: Results | null): string {
       : change > SLOWER_LIMIT
         ? `  SLOWER ${((change - 1) * 100).toFixed(0)}% than last run`
         : `  (${change >= 1 ? '+' : ''}${((change - 1) * 100).toFixed(0)}% vs last run)`;
-  return `${figure.label.padEnd(58)} ${shown.padEnd(30)} goal: ${figure.goal}  ${verdict}${trend}`;
+  return `${figure.label.padEnd(68)} ${shown.padEnd(28)} goal: ${figure.goal}  ${verdict}${trend}`;
 }
 
 export function readPrevious(path: string): Results | null {
