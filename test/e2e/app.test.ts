@@ -3,32 +3,14 @@
  * desktop web view and the fixture pages served under the home domain.
  */
 import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
-import { useBrowser } from './harness/component';
-import { startApp, type AppRun } from './harness/app_harness';
+import { START_AS_LOADED, useAppRuns } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';
 
 jest.setTimeout(60_000);
 
-const START = `${HOME}/?pwa&v5`;
-const browser = useBrowser();
-let run: AppRun | null = null;
-
-async function start(
-  ...args: Parameters<typeof startApp> extends [unknown, ...infer R] ? R : never
-): Promise<AppRun> {
-  run = await startApp(browser(), ...args);
-  return run;
-}
-
-afterEach(async () => {
-  if (run === null) return;
-  const { errors, fakes } = run;
-  await run.stop();
-  run = null;
-  expect(errors).toEqual([]);
-  expect(fakes.log.unhandled).toEqual([]);
-});
+const START = START_AS_LOADED;
+const { start } = useAppRuns();
 
 test('start-up opens the start URL, prepares the page once it has loaded and hides the indicator', async () => {
   const app = await start();

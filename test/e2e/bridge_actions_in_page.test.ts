@@ -4,37 +4,14 @@
  */
 import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import { startApp, type AppRun } from './harness/app_harness';
-import { useBrowser } from './harness/component';
+import { useAppRuns } from './harness/app_harness';
 import { HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
 jest.setTimeout(60_000);
 
-const START = `${HOME}/?pwa&v5`;
 const STATS = '{"streak":"3","name":"Zoë \\"Z\\" O\'Neil"}\n\\path\r\nпривет 你好 😀\u2028end';
-const browser = useBrowser();
-let run: AppRun | null = null;
-
-afterEach(async () => {
-  if (run === null) return;
-  const { errors, fakes } = run;
-  await run.stop();
-  run = null;
-  expect(errors).toEqual([]);
-  expect(fakes.log.unhandled).toEqual([]);
-});
-
-async function started(
-  setup?: Parameters<typeof startApp>[1],
-): Promise<{ app: AppRun; view: ChromiumWebView }> {
-  const app = await startApp(browser(), setup);
-  run = app;
-  const view = await app.webView();
-  await app.logLine(`🌐 load stopped: ${START}`);
-  await app.idle();
-  return { app, view };
-}
+const { started } = useAppRuns();
 
 function send(view: ChromiumWebView, message: string): Promise<unknown> {
   return view.page.evaluate(

@@ -6,38 +6,14 @@
  */
 import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import { startApp, type AppRun } from './harness/app_harness';
-import { useBrowser } from './harness/component';
+import { useAppRuns, type AppRun } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
 jest.setTimeout(60_000);
 
-const START = `${HOME}/?pwa&v5`;
 const HOSTILE = 'a"b\'c\\d\\\\e\nf\r\ng\u2028h\u2029i</script><!--`${x}`\u0000\ud800\udc00j😀';
-const browser = useBrowser();
-let run: AppRun | null = null;
-
-afterEach(async () => {
-  if (run === null) return;
-  const { errors, fakes } = run;
-  await run.stop();
-  run = null;
-  expect(errors).toEqual([]);
-  expect(fakes.log.unhandled).toEqual([]);
-});
-
-/** The app on the start page, loaded and prepared. */
-async function started(
-  setup?: Parameters<typeof startApp>[1],
-): Promise<{ app: AppRun; view: ChromiumWebView }> {
-  const app = await startApp(browser(), setup);
-  run = app;
-  const view = await app.webView();
-  await app.logLine(`🌐 load stopped: ${START}`);
-  await app.idle();
-  return { app, view };
-}
+const { started } = useAppRuns();
 
 function codeUnits(text: string): number[] {
   return Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));

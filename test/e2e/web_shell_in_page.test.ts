@@ -3,38 +3,15 @@
  * the navigation policy on real links and frames, pull-to-refresh and the update check's reload.
  */
 import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
-import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { textResponse } from '../../src/testing/fake_system_services';
-import { startApp, type AppRun } from './harness/app_harness';
-import { useBrowser } from './harness/component';
+import { START_AS_LOADED, useAppRuns, type AppRun } from './harness/app_harness';
 import { FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
 jest.setTimeout(60_000);
 
-const START = `${HOME}/?pwa&v5`;
-const browser = useBrowser();
-let run: AppRun | null = null;
-
-afterEach(async () => {
-  if (run === null) return;
-  const { errors, fakes } = run;
-  await run.stop();
-  run = null;
-  expect(errors).toEqual([]);
-  expect(fakes.log.unhandled).toEqual([]);
-});
-
-async function started(
-  setup?: Parameters<typeof startApp>[1],
-): Promise<{ app: AppRun; view: ChromiumWebView }> {
-  const app = await startApp(browser(), setup);
-  run = app;
-  const view = await app.webView();
-  await app.logLine(`🌐 load stopped: ${START}`);
-  await app.idle();
-  return { app, view };
-}
+const START = START_AS_LOADED;
+const { started } = useAppRuns();
 
 /** Bridge messages the page has sent so far. */
 function messages(app: AppRun): string[] {

@@ -16,8 +16,12 @@ import type {
 import type { MyApp } from '../../../src/shell/my_app';
 import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
-import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
+import { useBrowser } from './component';
+import { FIXTURE_FOLDER, HOME, fixtureSite } from './fixture_site';
 import { until } from './wait';
+
+/** The start URL as Chromium loads it (normalised). */
+export const START_AS_LOADED = `${HOME}/?pwa&v5`;
 
 /**
  * The screen toolkit of the end-to-end runs: lays the body out when the frame starts, renders
@@ -172,4 +176,45 @@ export async function idle(host: WebViewHost): Promise<void> {
     if ((host.current?.pendingOperations ?? 0) > 0) quietSince = Date.now();
     return Date.now() - quietSince >= 150;
   }, 'the web view to be idle');
+}
+
+/**
+ * For a test file: one browser, and an app run per test that is stopped after the test, which
+ * then expects no failure reported by the web view or the site server and no unhandled failure
+ * in the debug log. `started` also waits until the start page has loaded and been prepared.
+ */
+export function useAppRuns(): {
+  start: (
+    ...args: Parameters<typeof startApp> extends [unknown, ...infer R] ? R : never
+  ) => Promise<AppRun>;
+  started: (
+    setup?: (fakes: TestPlatform) => void,
+  ) => Promise<{ app: AppRun; view: ChromiumWebView }>;
+} {
+  const browser = useBrowser();
+  let run: AppRun | null = null;
+  afterEach(async () => {
+    if (run === null) return;
+    const { errors, fakes } = run;
+    await run.stop();
+    run = null;
+    expect(errors).toEqual([]);
+    expect(fakes.log.unhandled).toEqual([]);
+  });
+  const start = async (
+    ...args: Parameters<typeof startApp> extends [unknown, ...infer R] ? R : never
+  ) => {
+    run = await startApp(browser(), ...args);
+    return run;
+  };
+  return {
+    start,
+    async started(setup) {
+      const app = await start(setup);
+      const view = await app.webView();
+      await app.logLine(`🌐 load stopped: ${START_AS_LOADED}`);
+      await app.idle();
+      return { app, view };
+    },
+  };
 }

@@ -12,6 +12,7 @@ import type {
   WebViewSettings,
 } from '../../../src/platform/web_view';
 import { until } from './wait';
+import { INITIAL_WEB_VIEW_SETTINGS } from '../../../src/shell/my_home_page_state';
 
 export type RecordedEvent =
   | { readonly name: 'webViewCreated'; readonly controller: WebViewController }
@@ -174,18 +175,7 @@ export class RecordingHandlers implements WebViewEventHandlers {
 }
 
 /** The settings the web shell screen passes, all others at their defaults. */
-export const SHELL_SETTINGS: WebViewSettings = {
-  iframeCsp: 'script-src *',
-  mixedContentMode: 'alwaysAllow',
-  requestedWithHeaderOriginAllowList: ['*'],
-  useShouldOverrideUrlLoading: true,
-  allowsInlineMediaPlayback: true,
-  mediaPlaybackRequiresUserGesture: false,
-  javaScriptCanOpenWindowsAutomatically: true,
-  isInspectable: true,
-  javaScriptEnabled: true,
-  domStorageEnabled: true,
-};
+export const SHELL_SETTINGS: WebViewSettings = INITIAL_WEB_VIEW_SETTINGS;
 
 let keys = 0;
 
