@@ -165,10 +165,10 @@ async function shellToPage(view: ChromiumWebView): Promise<Figure> {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_-';
   let token = '';
   for (let i = 0; i < TOKEN_BYTES; i++) token += alphabet[(i * 7919 + (i >> 5)) % alphabet.length];
-  const bare = 'setPushToken("' + token + '");';
+  // The token needs no escaping, so the bare call is the same script, put together directly.
   const [measured, yardstick] = await alternate(SHELL_TO_PAGE, WARM_UP, [
     () => view.evaluateJavascript(setPushTokenScript(token)),
-    () => view.evaluateJavascript(bare),
+    () => view.evaluateJavascript('setPushToken("' + token + '");'),
   ]);
   const result = paired(measured ?? [], yardstick ?? []);
   return {
