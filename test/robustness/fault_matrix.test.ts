@@ -153,7 +153,12 @@ async function settle(fault: Fault): Promise<void> {
 }
 
 /** Awaits a step that may wait forever on the faulted operation; a throw from it is recorded. */
-async function within(work: Promise<unknown>, fault: Fault, escaped: string[], name: string) {
+async function within(
+  work: Promise<unknown>,
+  fault: Fault,
+  escaped: string[],
+  name: string,
+): Promise<boolean> {
   let done = false;
   work.then(
     () => (done = true),
