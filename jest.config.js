@@ -10,6 +10,8 @@ const tsTransform = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Half the cores: the browser tests start Chromium processes of their own.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',

@@ -6,7 +6,8 @@ import { startApp, type AppRun } from '../e2e/harness/app_harness';
 import { until } from '../e2e/harness/wait';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
-jest.setTimeout(120_000);
+// Twenty renderer restarts take seconds each on a machine busy with the other test files.
+jest.setTimeout(300_000);
 
 const CRASHES = 20;
 const HOME = 'https://qubrix.com/';
@@ -50,7 +51,11 @@ async function killRenderers(session: ChromiumSession): Promise<void> {
 
 /** A new web view is in place when the current one differs from `old` and its page is prepared. */
 async function preparedWebView(run: AppRun, old: ChromiumWebView | null): Promise<ChromiumWebView> {
-  await until(() => run.host.current !== null && run.host.current !== old, 'a new web view');
+  await until(
+    () => run.host.current !== null && run.host.current !== old,
+    'a new web view',
+    30_000,
+  );
   const view = await run.webView();
   await until(
     async () =>
