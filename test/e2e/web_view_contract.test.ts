@@ -536,6 +536,19 @@ describe('renderer crash', () => {
     }
     expect(c.host.made).toHaveLength(3);
   });
+
+  test('the crash command works while a navigation is still pending', async () => {
+    const { view } = await c.open(`${HOME}/`);
+    await c.handlers.finished(0);
+    // Never answered: the load stays pending until the page is gone.
+    await c.context.route(`${HOME}/stalled`, () => {});
+    const from = c.handlers.mark();
+    const load = view.loadUrl(`${HOME}/stalled`).catch(() => undefined);
+    await pause(300);
+    await view.crashRenderer();
+    await c.handlers.next('onRenderProcessGone', from);
+    await load;
+  });
 });
 
 describe('the host', () => {

@@ -176,9 +176,12 @@ export class ChromiumWebView implements WebViewController {
   private unreachableUrl: string | null = null;
   private loading = false;
   private inFlight = 0;
-  /** Rejects when the renderer crashes or the web view is closed: ends operations in flight. */
-  private readonly gone: Promise<never>;
-  private endOperations: (reason: Error) => void = () => {};
+  /**
+   * One ender per operation in flight, called when the renderer crashes or the web view is
+   * closed. Each is dropped when its operation settles, so finished operations leave nothing
+   * behind (a single promise raced by every operation would keep a reaction for each).
+   */
+  private readonly enders = new Set<(reason: Error) => void>();
   private closing: Promise<void> | null = null;
 
   private constructor(
@@ -192,10 +195,11 @@ export class ChromiumWebView implements WebViewController {
     this.settings = description.settings;
     this.report = options.reportError ?? defaultReport;
     this.navigationTimeoutMs = options.navigationTimeoutMs ?? 30_000;
-    this.gone = new Promise<never>((_resolve, reject) => {
-      this.endOperations = reject;
-    });
-    this.gone.catch(() => undefined);
+  }
+
+  private endOperations(reason: Error): void {
+    for (const end of this.enders) end(reason);
+    this.enders.clear();
   }
 
   /**
@@ -244,7 +248,18 @@ export class ChromiumWebView implements WebViewController {
     this.ensureLive();
     // The command gets no answer from a renderer that is gone; the 'crash' event says it worked.
     const crashed = new Promise<void>((resolve) => this.page.once('crash', () => resolve()));
-    this.cdp.send('Page.crash').catch(() => undefined);
+    // Chromium refuses to crash a page with a navigation pending: stop it and ask again.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const refused = await Promise.race([
+        this.cdp.send('Page.crash').then(
+          () => false,
+          (error: unknown) => /pending navigation/i.test(errorMessage(error)),
+        ),
+        crashed.then(() => false),
+      ]);
+      if (!refused) break;
+      await this.cdp.send('Page.stopLoading').catch(() => undefined);
+    }
     await crashed;
   }
 
@@ -653,15 +668,22 @@ export class ChromiumWebView implements WebViewController {
   private async operation<T>(work: () => Promise<T>): Promise<T> {
     this.ensureLive();
     this.inFlight++;
+    let end: (reason: Error) => void = () => {};
+    const ended = new Promise<never>((_resolve, reject) => {
+      end = reject;
+    });
+    ended.catch(() => undefined);
+    this.enders.add(end);
     try {
       const running = work();
       running.catch(() => undefined);
-      return await Promise.race([running, this.gone]);
+      return await Promise.race([running, ended]);
     } catch (error) {
       // The renderer died or the page was dropped under the operation: say so plainly.
       if (this.crashed || this.closed) this.ensureLive();
       throw error;
     } finally {
+      this.enders.delete(end);
       this.inFlight--;
     }
   }
