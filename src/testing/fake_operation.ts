@@ -74,6 +74,16 @@ export class FakeOperation<A extends unknown[], R> {
     return this.setBehaviour({ kind: 'hang' });
   }
 
+  /** What every call does unless `once` queued something else. */
+  get standing(): Behaviour<A, R> {
+    return this.behaviour;
+  }
+
+  /** Sets the standing behaviour, e.g. back to one read from `standing` earlier. */
+  behaves(behaviour: Behaviour<A, R>): this {
+    return this.setBehaviour(behaviour);
+  }
+
   /** The next call only behaves as given; later calls go back to the standing behaviour. */
   once(behaviour: Behaviour<A, R>): this {
     this.queued.push(behaviour);

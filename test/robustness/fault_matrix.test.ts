@@ -133,15 +133,11 @@ class Fault {
 
 /** A fake's standing behaviour, so a fault can be lifted again. */
 function standingBehaviour(op: AnyOperation): Behaviour<unknown[], unknown> {
-  const behaviour: unknown = Reflect.get(op, 'behaviour');
-  if (typeof behaviour !== 'object' || behaviour === null || !('kind' in behaviour)) {
-    throw new Error(`cannot read the standing behaviour of ${op.name}`);
-  }
-  return behaviour as Behaviour<unknown[], unknown>;
+  return op.standing;
 }
 
 function setStandingBehaviour(op: AnyOperation, behaviour: Behaviour<unknown[], unknown>): void {
-  Reflect.set(op, 'behaviour', behaviour);
+  op.behaves(behaviour);
 }
 
 /** Lets work run, failing "later" calls as they come, until nothing is left to do. */
