@@ -3,8 +3,8 @@ import { main } from '../../../src/app/main';
 import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';
-import { SiteServer, type SiteServerOptions } from '../../../src/desktop/chromium/site_server';
-import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
+import type { SiteServer, SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import type { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { Platform } from '../../../src/platform/platform';
 import type {
   AppRoot,
@@ -16,8 +16,8 @@ import type {
 import type { MyApp } from '../../../src/shell/my_app';
 import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
-import { useBrowser } from './component';
-import { FIXTURE_FOLDER, HOME, fixtureSite } from './fixture_site';
+import { fixtureContext, useBrowser } from './component';
+import { HOME } from './fixture_site';
 import { until } from './wait';
 
 /** The start URL as Chromium loads it (normalised). */
@@ -111,17 +111,7 @@ export async function startApp(
   setup: (fakes: TestPlatform) => void = () => {},
   siteOptions: SiteServerOptions = {},
 ): Promise<AppRun> {
-  const context = await session.newContext();
-  const errors: string[] = [];
-  const site = await SiteServer.install(context, {
-    handler: fixtureSite,
-    root: FIXTURE_FOLDER,
-    reportError: (error) => errors.push(`site: ${String(error)}`),
-    ...siteOptions,
-  });
-  const host = new WebViewHost(context, {
-    reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
-  });
+  const { context, site, host, errors } = await fixtureContext(session, siteOptions);
   const toolkit = new ChromiumScreenToolkit(host);
   const pullToRefresh = new ChromiumPullToRefreshFactory();
   const fakes = createTestPlatform();

@@ -37,11 +37,19 @@ export interface Component {
   close(): Promise<void>;
 }
 
-/** A fresh context with the fixture site, a web view host and recording handlers. */
-export async function component(
+export interface FixtureContext {
+  readonly context: BrowserContext;
+  readonly site: SiteServer;
+  readonly host: WebViewHost;
+  /** Failures the web view or the site server reported; a test expects none. */
+  readonly errors: string[];
+}
+
+/** A fresh browser context serving the fixture site, with a web view host that reports into `errors`. */
+export async function fixtureContext(
   session: ChromiumSession,
   siteOptions: SiteServerOptions = {},
-): Promise<Component> {
+): Promise<FixtureContext> {
   const context = await session.newContext();
   const errors: string[] = [];
   const site = await SiteServer.install(context, {
@@ -53,6 +61,15 @@ export async function component(
   const host = new WebViewHost(context, {
     reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
   });
+  return { context, site, host, errors };
+}
+
+/** A fresh context with the fixture site, a web view host and recording handlers. */
+export async function component(
+  session: ChromiumSession,
+  siteOptions: SiteServerOptions = {},
+): Promise<Component> {
+  const { context, site, host, errors } = await fixtureContext(session, siteOptions);
   const handlers = new RecordingHandlers();
   return {
     context,
