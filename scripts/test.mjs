@@ -1,8 +1,13 @@
 // The whole check: format, lint, type-checks (with the core checked alone, without DOM or Node
 // types), then every test. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureChromium } from './ensure_chromium.mjs';
 import { ensureDependencies } from './ensure_dependencies.mjs';
+
+const jestReport = join(tmpdir(), `qubrix-jest-${process.pid}.json`);
 
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -12,17 +17,31 @@ const steps = [
   ['type-check (android app)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
   ['type-check (android config)', 'npx', ['tsc', '-p', 'tsconfig.android-config.json', '--noEmit']],
   ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
-  ['tests', 'npx', ['jest', ...process.argv.slice(2)]],
+  ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
   ['android bundle and prebuild', 'node', ['scripts/android_checks.mjs']],
 ];
 
 ensureDependencies();
 ensureChromium();
+/** The test count as one plain line, once Jest has written its report. */
+function reportTestCount() {
+  if (!existsSync(jestReport)) return;
+  const { numPassedTests, numFailedTests, numPendingTests } = JSON.parse(
+    readFileSync(jestReport, 'utf8'),
+  );
+  rmSync(jestReport, { force: true });
+  process.stdout.write(
+    `\ntests: ${numPassedTests} passed, ${numFailedTests} failed, ${numPendingTests} skipped\n`,
+  );
+}
+
 for (const [name, command, args] of steps) {
   process.stdout.write(`\n== ${name}\n`);
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) {
     process.stdout.write(`\n${name} failed\n`);
+    reportTestCount();
     process.exit(result.status ?? 1);
   }
 }
+reportTestCount();
