@@ -421,6 +421,17 @@ describe('the desktop preview as a process, on the demo site', () => {
     await preview.expect(line);
     expect(await preview.exited).toBe(0);
   });
+
+  test('quitting right after a command lets the page work it started finish', async () => {
+    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview.send('bridge getPushToken');
+    preview.send('quit');
+    expect(await preview.exited).toBe(0);
+    expect(preview.lines.filter((line) => line.startsWith('[demo] setPushToken: '))).toHaveLength(
+      1,
+    );
+    expect(preview.lines.filter((line) => line.startsWith('Unhandled failure: '))).toEqual([]);
+  });
 });
 
 describe('the preview without a browser', () => {

@@ -11,6 +11,8 @@ import { createPreviewPlatform } from './preview_platform';
 import { PreviewSession } from './preview_session';
 
 const CLOSE_TIMEOUT_MS = 5_000;
+/** How long quitting waits for work the app started in the page. */
+const PAGE_WORK_GRACE_MS = 2_000;
 
 /** Runs the preview until it quits; resolves with the process's exit code. */
 async function runPreview(argv: readonly string[]): Promise<number> {
@@ -97,7 +99,7 @@ async function runPreview(argv: readonly string[]): Promise<number> {
         output.error(errorText(error));
       }
       const timeout = new Promise<void>((done) => setTimeout(done, CLOSE_TIMEOUT_MS).unref());
-      void Promise.race([browser.close(), timeout])
+      void Promise.race([pageWorkDone(browser.host).then(() => browser.close()), timeout])
         .catch((error: unknown) => output.error(errorText(error)))
         .then(() => output.flush())
         .then(() => resolve(code));
@@ -133,6 +135,17 @@ async function runPreview(argv: readonly string[]): Promise<number> {
       },
     );
   });
+}
+
+/**
+ * Lets what the app already started in the page (a script, a probe) finish before the browser
+ * closes, so quitting right after a command does not end it as a failure. Gives up after a while.
+ */
+async function pageWorkDone(host: PreviewBrowser['host']): Promise<void> {
+  const deadline = Date.now() + PAGE_WORK_GRACE_MS;
+  while ((host.current?.pendingOperations ?? 0) > 0 && Date.now() < deadline) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
 process.on('unhandledRejection', (reason) => {
