@@ -65,10 +65,12 @@ test('answers from the folder what the handler passes on, with subresources and 
   expect(
     await page.evaluate(() => getComputedStyle(document.querySelector('h1') as Element).color),
   ).toBe('rgb(130, 4, 88)');
-  expect(site.requests.map((r) => [new URL(r.url).pathname, r.resourceType, r.outcome])).toEqual([
-    ['/', 'document', 'served'],
-    ['/style.css', 'stylesheet', 'served'],
+  const served = site.requests.map((r) => [new URL(r.url).pathname, r.resourceType, r.outcome]);
+  // The page first; its subresources in whatever order Chromium asks for them.
+  expect(served[0]).toEqual(['/', 'document', 'served']);
+  expect(served.slice(1).sort()).toEqual([
     ['/app.js', 'script', 'served'],
+    ['/style.css', 'stylesheet', 'served'],
   ]);
   expect(await page.evaluate(() => fetch('/version.txt').then((r) => r.text()))).toBe('7\n');
   expect(
