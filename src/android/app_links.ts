@@ -1,15 +1,7 @@
 import { Linking } from 'react-native';
+import { parseUrl } from '../app/url_parser';
 import type { AppLinkSource } from '../platform/app_links';
 import type { Subscription } from '../platform/subscription';
-
-/** The parser's text form of a link, or null when it is not an absolute URL. */
-export function parsedLink(link: string): string | null {
-  try {
-    return new URL(link).href;
-  } catch {
-    return null;
-  }
-}
 
 /** App links from the platform's linking API: the launching intent's link and later ones. */
 export class LinkingAppLinks implements AppLinkSource {
@@ -20,13 +12,13 @@ export class LinkingAppLinks implements AppLinkSource {
 
   async initialLinkUri(): Promise<string | null> {
     const link = await this.initialLinkText();
-    return link === null ? null : parsedLink(link);
+    return link === null ? null : (parseUrl(link)?.text ?? null);
   }
 
   linkEvents(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
       if (url === '') return;
-      const parsed = parsedLink(url);
+      const parsed = parseUrl(url)?.text ?? null;
       if (parsed === null) {
         onError(new Error(`The app link is not a URL: ${url}`));
       } else {

@@ -3,55 +3,28 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { DialogStack } from '../../src/android/dialogs';
 import { DialogLayer, THEME_SECONDARY } from '../../src/android/ui/dialog_layer';
 import { colorText } from '../../src/android/colors';
-import type {
-  DialogButtonLooks,
-  DialogDescription,
-  DialogLooks,
-} from '../../src/platform/dialogs';
+import {
+  importDialog as shellImportDialog,
+  linkCopiedDialog,
+  statsImportedDialog,
+} from '../../src/bridge/stats_dialogs';
+import type { DialogDescription } from '../../src/platform/dialogs';
 
-const LOOKS: DialogLooks = {
-  backdropColor: 0xde000000,
-  slideInFrom: 'bottom',
-  slideInDurationMs: 200,
-  showsIcon: false,
-  closeMark: 'topRight',
-  textAlign: 'center',
-  titleColor: 0xff000000,
-  titleFontWeight: 500,
-  textColor: 0xff000000,
-  textFontWeight: 400,
-  buttonLayout: 'column',
-};
-
-const button = (width: DialogButtonLooks['width'], backgroundColor: DialogButtonLooks['backgroundColor']): DialogButtonLooks => ({
-  height: 40,
-  width,
-  cornerRadius: 6,
-  backgroundColor,
-  labelColor: 0xffffffff,
-  labelFontSize: 20,
-});
-
+/** The core's own import dialog, recording which buttons were pressed. */
 function importDialog(pressed: string[]): DialogDescription {
-  return {
-    title: 'Import your stats',
-    text: "To import your stats open Chrome and go to 'qubrix.com/stats'.",
-    looks: LOOKS,
-    buttons: ['Cancel', 'Copy link to clipboard', 'Import'].map((label) => ({
-      label,
-      looks: button('full', label === 'Import' ? 0xff00b386 : 'themeSecondary'),
-      onPress: () => pressed.push(label),
-    })),
-  };
+  return shellImportDialog('qubrix.com', {
+    cancel: () => pressed.push('Cancel'),
+    copyLink: () => pressed.push('Copy link to clipboard'),
+    importStats: () => pressed.push('Import'),
+  });
 }
 
-function okDialog(title: string, pressed: string[]): DialogDescription {
-  return {
-    title,
-    text: 'Link copied to clipboard. Now open Chrome and paste in.',
-    looks: { ...LOOKS, buttonLayout: 'row' },
-    buttons: [{ label: 'OK', looks: button(120, 'themeSecondary'), onPress: () => pressed.push('OK') }],
+/** One of the core's single-button dialogs, recording presses of its "OK". */
+function okDialog(title: 'Link copied' | 'Stats Imported', pressed: string[]): DialogDescription {
+  const onOk = (): void => {
+    pressed.push('OK');
   };
+  return title === 'Link copied' ? linkCopiedDialog(onOk) : statsImportedDialog(onOk);
 }
 
 const flat = (style: unknown): Record<string, unknown> =>

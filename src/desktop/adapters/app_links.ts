@@ -1,16 +1,8 @@
+import { parseUrl } from '../../app/url_parser';
 import type { AppLinkSource } from '../../platform/app_links';
 import type { Subscription } from '../../platform/subscription';
 import type { Say } from './device_output';
 import { Subscribers } from './subscribers';
-
-/** The URI parser's text form of a link, or null when it is not a URI. */
-export function parseLink(text: string): string | null {
-  try {
-    return new URL(text).href;
-  } catch {
-    return null;
-  }
-}
 
 /** App links on the desktop: the launching link comes from an option, later ones from the console. */
 export class DesktopAppLinks implements AppLinkSource {
@@ -27,7 +19,9 @@ export class DesktopAppLinks implements AppLinkSource {
   }
 
   initialLinkUri(): Promise<string | null> {
-    return Promise.resolve(this.launchLink === null ? null : parseLink(this.launchLink));
+    return Promise.resolve(
+      this.launchLink === null ? null : (parseUrl(this.launchLink)?.text ?? null),
+    );
   }
 
   linkEvents(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
@@ -47,7 +41,7 @@ export class DesktopAppLinks implements AppLinkSource {
       this.say('app link: an empty link is not delivered');
       return;
     }
-    const parsed = parseLink(text);
+    const parsed = parseUrl(text)?.text ?? null;
     const delivered =
       parsed === null
         ? this.errors.emit(new Error(`not a URI: ${JSON.stringify(text)}`))
