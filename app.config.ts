@@ -28,8 +28,9 @@ function requireTypeScript<T>(path: string): T {
   return createRequire(__filename)(path) as T;
 }
 
-const { APP_TITLE, BRAND_COLOR, HOME_DOMAIN } =
-  requireTypeScript<typeof import('./src/app/settings')>('./src/app/settings');
+const { APP_TITLE, BRAND_COLOR, HOME_DOMAIN } = requireTypeScript<
+  typeof import('./src/foundation/settings')
+>('./src/foundation/settings');
 const { LOCAL_NOTIFICATION_DETAILS } = requireTypeScript<
   typeof import('./src/push/push_notifications_manager')
 >('./src/push/push_notifications_manager');

@@ -17,7 +17,14 @@ const NODE_BUILTINS = [
   'process',
   'timers',
 ];
-const CORE = ['src/app/**', 'src/shell/**', 'src/bridge/**', 'src/push/**', 'src/platform/**'];
+const CORE = [
+  'src/platform/**',
+  'src/foundation/**',
+  'src/bridge/**',
+  'src/push/**',
+  'src/shell/**',
+  'src/startup/**',
+];
 
 export default tseslint.config(
   {

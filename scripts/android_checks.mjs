@@ -50,9 +50,9 @@ function run(command, args, options) {
 }
 
 function settingOf(name) {
-  const source = readFileSync(join(ROOT, 'src/app/settings.ts'), 'utf8');
+  const source = readFileSync(join(ROOT, 'src/foundation/settings.ts'), 'utf8');
   const found = new RegExp(`export const ${name} = '([^']+)'`).exec(source);
-  if (found === null) throw new Error(`src/app/settings.ts defines no ${name}`);
+  if (found === null) throw new Error(`src/foundation/settings.ts defines no ${name}`);
   return found[1];
 }
 

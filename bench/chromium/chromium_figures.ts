@@ -3,7 +3,7 @@ import {
   preparationScriptA,
   preparationScriptB,
 } from '../../src/bridge/page_scripts';
-import { Settings } from '../../src/app/settings';
+import { Settings } from '../../src/foundation/settings';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { Figure } from '../lib/figures';

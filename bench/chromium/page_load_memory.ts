@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { Settings } from '../../src/app/settings';
+import { Settings } from '../../src/foundation/settings';
 import {
   CONTENT_LENGTH_PROBE,
   preparationScriptA,

@@ -1,4 +1,4 @@
-import { main } from '../../src/app/main';
+import { main } from '../../src/startup/main';
 import type { JsonValue } from '../../src/platform/json';
 import type { AppRoot } from '../../src/platform/screen';
 import type { ScriptHandler } from '../../src/platform/web_view';

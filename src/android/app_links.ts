@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { parseUrl } from '../app/url_parser';
+import { parseUrl } from '../foundation/url_parser';
 import type { AppLinkSource } from '../platform/app_links';
 import type { Subscription } from '../platform/subscription';
 

@@ -1,4 +1,4 @@
-import { textForm } from '../app/text_form';
+import { textForm } from '../foundation/text_form';
 import type { JsonValue } from '../platform/json';
 import type { ScriptCallOrigin } from '../platform/web_view';
 import type { _MyHomePageState } from '../shell/my_home_page_state';

@@ -1,6 +1,6 @@
-import type { Settings } from '../app/settings';
-import { isHomeSite } from '../app/site_classification';
-import { parseUrl } from '../app/url_parser';
+import type { Settings } from '../foundation/settings';
+import { isHomeSite } from '../foundation/site_classification';
+import { parseUrl } from '../foundation/url_parser';
 import type { ScriptCallOrigin } from '../platform/web_view';
 
 /**

@@ -1,4 +1,4 @@
-import type { DebugLogger } from '../app/debug_logger';
+import type { DebugLogger } from '../foundation/debug_logger';
 import type { WebViewController } from '../platform/web_view';
 
 /**

@@ -1,4 +1,4 @@
-import { PAGE_BRIDGE_OBJECT, type Settings } from '../app/settings';
+import { PAGE_BRIDGE_OBJECT, type Settings } from '../foundation/settings';
 
 /**
  * Every script the shell runs in the page. Values from outside the shell enter a script only

@@ -1,5 +1,5 @@
-import type { DebugLogger } from '../app/debug_logger';
-import { errorText, textForm } from '../app/text_form';
+import type { DebugLogger } from '../foundation/debug_logger';
+import { errorText, textForm } from '../foundation/text_form';
 import type { ReviewService } from '../platform/system_services';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
 

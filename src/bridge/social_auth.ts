@@ -1,5 +1,5 @@
-import type { AppProcess } from '../app/app_process';
-import { errorText, textForm } from '../app/text_form';
+import type { AppProcess } from '../startup/app_process';
+import { errorText, textForm } from '../foundation/text_form';
 import type {
   FirebaseAuth,
   FirebaseUser,

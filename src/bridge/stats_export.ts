@@ -1,4 +1,4 @@
-import { decodeUtf8Strict } from '../app/text_codecs';
+import { decodeUtf8Strict } from '../foundation/text_codecs';
 import { decodeBase64 } from './base64';
 
 /**

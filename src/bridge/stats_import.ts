@@ -1,4 +1,4 @@
-import { textForm } from '../app/text_form';
+import { textForm } from '../foundation/text_form';
 import type { DialogHandle } from '../platform/dialogs';
 import type { _MyHomePageState } from '../shell/my_home_page_state';
 import { runInPage } from './page_runner';

@@ -1,7 +1,7 @@
-import type { AppProcess } from '../app/app_process';
-import { DebugLogger } from '../app/debug_logger';
-import { lowerCasedText, notificationTargetUrl } from '../app/notification_target';
-import { textForm } from '../app/text_form';
+import type { AppProcess } from '../startup/app_process';
+import { DebugLogger } from '../foundation/debug_logger';
+import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
+import { textForm } from '../foundation/text_form';
 import { runInPage } from '../bridge/page_runner';
 import { rePollScript } from '../bridge/page_scripts';
 import type {

@@ -1,4 +1,4 @@
-import { errorText } from '../app/text_form';
+import { errorText } from '../foundation/text_form';
 import type { _MyHomePageState } from './my_home_page_state';
 
 /**

@@ -1,5 +1,5 @@
-import type { AppProcess } from '../app/app_process';
-import { APP_TITLE, BRAND_COLOR } from '../app/settings';
+import type { AppProcess } from '../startup/app_process';
+import { APP_TITLE, BRAND_COLOR } from '../foundation/settings';
 import type {
   AppRoot,
   BodyContentDescription,

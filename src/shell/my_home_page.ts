@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../foundation/settings';
 
 /**
  * The page object. The frame makes a new one at every layout of its body; its `_url` is unset

@@ -1,5 +1,5 @@
-import type { AppProcess } from '../app/app_process';
-import { BRAND_COLOR } from '../app/settings';
+import type { AppProcess } from '../startup/app_process';
+import { BRAND_COLOR } from '../foundation/settings';
 import { bridgeHandler } from '../bridge/bridge_handler';
 import type { AppLinkSource } from '../platform/app_links';
 import type { AppLifecycleState } from '../platform/lifecycle';

@@ -1,5 +1,5 @@
-import { isHomeSite, isOwnHost, registrableDomain } from '../app/site_classification';
-import { hostOf } from '../app/url_parser';
+import { isHomeSite, isOwnHost, registrableDomain } from '../foundation/site_classification';
+import { hostOf } from '../foundation/url_parser';
 import type { Launcher } from '../platform/system_services';
 import type { NavigationAction, NavigationVerdict } from '../platform/web_view';
 import type { _MyHomePageState } from './my_home_page_state';

@@ -1,6 +1,6 @@
-import { isHomeSite } from '../app/site_classification';
-import { errorText, textForm } from '../app/text_form';
-import { hostOf } from '../app/url_parser';
+import { isHomeSite } from '../foundation/site_classification';
+import { errorText, textForm } from '../foundation/text_form';
+import { hostOf } from '../foundation/url_parser';
 import {
   CONTENT_LENGTH_PROBE,
   preparationScriptA,

@@ -1,4 +1,4 @@
-import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../app/text_codecs';
+import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../foundation/text_codecs';
 import type { HttpResponse } from '../platform/http';
 
 const DECODERS: Readonly<Record<string, (bytes: Uint8Array) => string>> = {

@@ -1,4 +1,4 @@
-import { textForm } from '../app/text_form';
+import { textForm } from '../foundation/text_form';
 import type { _MyHomePageState } from './my_home_page_state';
 import { responseText } from './response_text';
 

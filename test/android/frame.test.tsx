@@ -6,7 +6,7 @@ import { DialogStack } from '../../src/android/dialogs';
 import { PullToRefreshControllers } from '../../src/android/pull_to_refresh';
 import { ReactNativeToolkit } from '../../src/android/toolkit';
 import { QubrixApp } from '../../src/android/ui/app';
-import { main } from '../../src/app/main';
+import { main } from '../../src/startup/main';
 import type { MyApp } from '../../src/shell/my_app';
 import { createTestPlatform } from '../../src/testing/test_platform';
 import type { RecordingLog } from '../../src/testing/recording_log';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';

@@ -1,4 +1,4 @@
-import { AppProcess } from '../../src/app/app_process';
+import { AppProcess } from '../../src/startup/app_process';
 import type { PushMessage } from '../../src/platform/push_services';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';

@@ -1,4 +1,4 @@
-import { main } from '../../src/app/main';
+import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
 import { startApp } from './start_app';

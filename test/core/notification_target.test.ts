@@ -1,5 +1,8 @@
-import { notificationTargetUrl, type NotificationTarget } from '../../src/app/notification_target';
-import { Settings } from '../../src/app/settings';
+import {
+  notificationTargetUrl,
+  type NotificationTarget,
+} from '../../src/foundation/notification_target';
+import { Settings } from '../../src/foundation/settings';
 import type { PushMessage } from '../../src/platform/push_services';
 
 const settings = new Settings();

@@ -1,4 +1,4 @@
-import { AppProcess } from '../../src/app/app_process';
+import { AppProcess } from '../../src/startup/app_process';
 import type { PushMessage } from '../../src/platform/push_services';
 import { _firebaseMessagingBackgroundHandler } from '../../src/push/push_notifications_manager';
 import { createBackgroundPlatform } from '../../src/testing/fake_push_services';

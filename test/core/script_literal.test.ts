@@ -1,5 +1,5 @@
 import * as vm from 'node:vm';
-import { Settings } from '../../src/app/settings';
+import { Settings } from '../../src/foundation/settings';
 import {
   pageMessageScript,
   rePollScript,

@@ -1,6 +1,6 @@
-import { isHomeSite, isOwnHost, registrableDomain } from '../../src/app/site_classification';
-import { Settings } from '../../src/app/settings';
-import { hostOf } from '../../src/app/url_parser';
+import { isHomeSite, isOwnHost, registrableDomain } from '../../src/foundation/site_classification';
+import { Settings } from '../../src/foundation/settings';
+import { hostOf } from '../../src/foundation/url_parser';
 
 const settings = new Settings();
 

@@ -1,5 +1,5 @@
 import * as vm from 'node:vm';
-import { PAGE_MESSAGE_FUNCTION } from '../../src/app/settings';
+import { PAGE_MESSAGE_FUNCTION } from '../../src/foundation/settings';
 import {
   facebookSignIn,
   finishFacebookSignIn,

@@ -1,4 +1,4 @@
-import { main } from '../../src/app/main';
+import { main } from '../../src/startup/main';
 import type { MyApp } from '../../src/shell/my_app';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import { flush } from '../../src/testing/flush';

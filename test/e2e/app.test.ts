@@ -2,7 +2,7 @@
  * The whole core in real Chromium: `main` on the test platform, with the screen rendered by the
  * desktop web view and the fixture pages served under the home domain.
  */
-import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { START_AS_LOADED, useAppRuns } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';

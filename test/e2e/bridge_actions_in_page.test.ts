@@ -2,7 +2,7 @@
  * The bridge actions' effects in real Chromium: the stats import stores exactly the decoded text
  * and opens the game page; a Google sign-in hands the page exactly the message the shell built.
  */
-import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { useAppRuns } from './harness/app_harness';
 import { HOME } from './harness/fixture_site';

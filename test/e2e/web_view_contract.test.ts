@@ -5,7 +5,7 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
-import { PAGE_BRIDGE_OBJECT } from '../../src/app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { component, useBrowser, type Component } from './harness/component';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';

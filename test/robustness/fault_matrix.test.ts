@@ -1,5 +1,5 @@
-import { main } from '../../src/app/main';
-import { Settings } from '../../src/app/settings';
+import { main } from '../../src/startup/main';
+import { Settings } from '../../src/foundation/settings';
 import {
   preparationScriptA,
   preparationScriptB,

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { main } from '../../app/main';
-import { BRAND_COLOR } from '../../app/settings';
+import { main } from '../../startup/main';
+import { BRAND_COLOR } from '../../foundation/settings';
 import { createAndroidPlatform, newWebViewKey, type AndroidPlatform } from '../android_platform';
 import { colorText } from '../colors';
 import { FrameView } from './frame_view';

@@ -1,4 +1,4 @@
-import { PAGE_BRIDGE_OBJECT } from '../../app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
 import { scriptStringLiteral } from '../../bridge/page_scripts';
 
 /**

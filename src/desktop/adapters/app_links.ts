@@ -1,4 +1,4 @@
-import { parseUrl } from '../../app/url_parser';
+import { parseUrl } from '../../foundation/url_parser';
 import type { AppLinkSource } from '../../platform/app_links';
 import type { Subscription } from '../../platform/subscription';
 import type { Say } from './device_output';

@@ -1,4 +1,4 @@
-import { PAGE_BRIDGE_OBJECT } from '../../app/settings';
+import { PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
 
 /** The Playwright binding behind `callHandler`; the page should not call it itself. */
 export const CALL_BINDING = '__qubrixShellCall';

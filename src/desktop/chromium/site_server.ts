@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Route, WebSocketRoute } from 'playwright-core';
-import { HOME_DOMAIN } from '../../app/settings';
+import { HOME_DOMAIN } from '../../foundation/settings';
 
 /** One request as the site's handler sees it. */
 export interface SiteRequest {

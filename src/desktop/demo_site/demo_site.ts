@@ -4,7 +4,7 @@ import {
   HOME_DOMAIN,
   PAGE_BRIDGE_OBJECT,
   PAGE_MESSAGE_FUNCTION,
-} from '../../app/settings';
+} from '../../foundation/settings';
 import { contestPage, gamePage, notFoundPage, statsPage } from './game_pages';
 import { homePage } from './home_page';
 import { otherSitePage } from './other_site';

@@ -1,4 +1,4 @@
-import { errorText } from '../../app/text_form';
+import { errorText } from '../../foundation/text_form';
 import { launchChromium, type ChromiumSession } from '../chromium/browser_launch';
 import { SiteServer } from '../chromium/site_server';
 import { WebViewHost } from '../chromium/web_view_host';

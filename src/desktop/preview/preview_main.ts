@@ -1,5 +1,5 @@
-import { main } from '../../app/main';
-import { errorText } from '../../app/text_form';
+import { main } from '../../startup/main';
+import { errorText } from '../../foundation/text_form';
 import { DEFAULT_VERSION_TEXT, DemoSite } from '../demo_site/demo_site';
 import { readDemoVersion, writeDemoVersion } from './demo_version_file';
 import { helpText } from './help_text';

@@ -1,4 +1,4 @@
-import { errorText } from '../../app/text_form';
+import { errorText } from '../../foundation/text_form';
 import type { MyApp } from '../../shell/my_app';
 import { accountText } from '../adapters/sign_in';
 import type { DemoSite } from '../demo_site/demo_site';
@@ -6,7 +6,7 @@ import type { Command } from './console_commands';
 import { commandHelpText } from './help_text';
 import type { PreviewDevices } from './preview_platform';
 import type { PreviewOutput } from './preview_output';
-import { BRIDGE_HANDLER_NAME, PAGE_BRIDGE_OBJECT } from '../../app/settings';
+import { BRIDGE_HANDLER_NAME, PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
 import { callBridgeFromPage, clickInPage } from './page_click';
 import { screenStateLines } from './screen_state';
 

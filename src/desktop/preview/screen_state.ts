@@ -1,4 +1,4 @@
-import { errorText } from '../../app/text_form';
+import { errorText } from '../../foundation/text_form';
 import type { MyApp } from '../../shell/my_app';
 import type { PreviewDevices } from './preview_platform';
 

@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { main } from '../../../src/app/main';
+import { main } from '../../../src/startup/main';
 import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
-import { DebugLogger } from './debug_logger';
-import { Settings } from './settings';
+import { DebugLogger } from '../foundation/debug_logger';
+import { Settings } from '../foundation/settings';
 
 /** Access to the process's one push manager, made at the first `getInstance`. */
 export class PushNotificationsManagerAccess {

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { MyApp } from '../shell/my_app';
 import { AppProcess } from './app_process';
-import { notificationTargetUrl } from './notification_target';
-import { errorText, textForm } from './text_form';
+import { notificationTargetUrl } from '../foundation/notification_target';
+import { errorText, textForm } from '../foundation/text_form';
 
 /**
  * Start-up: brings the services up, settles the first page (launching app link, else the
