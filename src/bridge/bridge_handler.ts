@@ -1,13 +1,36 @@
 import { textForm } from '../foundation/text_form';
 import type { JsonValue } from '../platform/json';
+import type { Platform } from '../platform/platform';
 import type { ScriptCallOrigin } from '../platform/web_view';
-import type { _MyHomePageState } from '../shell/my_home_page_state';
 import { mayUseBridge } from './bridge_origin';
 import { runInPage } from './page_runner';
 import { setPushTokenScript } from './page_scripts';
-import { requestReview } from './review_request';
-import { facebookSignIn, googleSignIn, logout } from './social_auth';
-import { showStatsImport } from './stats_import';
+import { requestReview, type ReviewContext } from './review_request';
+import { facebookSignIn, googleSignIn, logout, type SignInContext } from './social_auth';
+import { showStatsImport, type StatsImportContext } from './stats_import';
+
+/** The push manager as the "getPushToken" message uses it. */
+export interface PushTokenSource {
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+}
+
+/** What the bridge and its actions use: the settings, the log, the page and the services. */
+export interface BridgeContext extends ReviewContext, SignInContext, StatsImportContext {
+  readonly platform: Pick<
+    Platform,
+    | 'share'
+    | 'clipboard'
+    | 'dialogs'
+    | 'preferences'
+    | 'clock'
+    | 'review'
+    | 'firebaseAuth'
+    | 'googleSignIn'
+    | 'facebookLogin'
+  >;
+  readonly PushNotificationsManager: { getInstance(): PushTokenSource };
+}
 
 const SHARE_PREFIX = 'share:';
 /** Followed by one separator character and the site's host; the stats import reads those. */
@@ -21,7 +44,7 @@ const CLIPBOARD_PREFIX = 'clipboard:';
  * and for a call without arguments.
  */
 export function bridgeHandler(
-  state: _MyHomePageState,
+  state: BridgeContext,
   args: readonly JsonValue[],
   origin: ScriptCallOrigin,
 ): JsonValue {
@@ -49,10 +72,7 @@ export function bridgeHandler(
  * matched at the start only; no message passes two tests. Anything that is not a string passes
  * none.
  */
-export async function javaScriptFunction(
-  state: _MyHomePageState,
-  message: JsonValue,
-): Promise<void> {
+export async function javaScriptFunction(state: BridgeContext, message: JsonValue): Promise<void> {
   const { log } = state;
   log.write('Bridge page → shell message: ' + textForm(message));
   if (typeof message !== 'string') return;
@@ -66,21 +86,21 @@ export async function javaScriptFunction(
   if (message.startsWith(STATS_PREFIX)) log.detach(() => showStatsImport(state, message));
   if (message.startsWith(CLIPBOARD_PREFIX)) {
     const text = message.substring(CLIPBOARD_PREFIX.length);
-    const { clipboard } = state.process.platform;
+    const { clipboard } = state.platform;
     log.detach(() => clipboard.setText(text));
   }
 }
 
 /** Asks for permission (whatever the answer, the token is asked for), then hands the token to the page. */
-async function sendPushToken(state: _MyHomePageState): Promise<void> {
-  const manager = state.process.PushNotificationsManager.getInstance();
+async function sendPushToken(state: BridgeContext): Promise<void> {
+  const manager = state.PushNotificationsManager.getInstance();
   await manager.requestPermission();
   const token = await manager.getToken();
   state.log.write('device token: ' + textForm(token));
   runInPage(state.log, state.webViewController, setPushTokenScript(token));
 }
 
-function share(state: _MyHomePageState, message: string): void {
+function share(state: BridgeContext, message: string): void {
   const { log } = state;
   log.write('share: ' + message);
   const text = message.substring(SHARE_PREFIX.length);
@@ -88,6 +108,6 @@ function share(state: _MyHomePageState, message: string): void {
     log.write('share: refused, there is no text to share');
     return;
   }
-  const { share: sheet } = state.process.platform;
+  const { share: sheet } = state.platform;
   log.detach(() => sheet.shareText(text));
 }

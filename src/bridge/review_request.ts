@@ -1,7 +1,7 @@
 import type { DebugLogger } from '../foundation/debug_logger';
 import { errorText, textForm } from '../foundation/text_form';
+import type { Platform } from '../platform/platform';
 import type { ReviewService } from '../platform/system_services';
-import type { _MyHomePageState } from '../shell/my_home_page_state';
 
 const LAST_REQUESTED_KEY = 'review_last_requested_at';
 /** 30 days. */
@@ -9,13 +9,19 @@ const COOLDOWN_MS = 2_592_000_000n;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** What the review request uses. */
+export interface ReviewContext {
+  readonly log: DebugLogger;
+  readonly platform: Pick<Platform, 'preferences' | 'clock' | 'review'>;
+}
+
 /**
  * The "requestReview" message: the store's review prompt at most once in 30 days. The time is
  * stored only after a request completed, and it is the time taken before the availability check.
  * Opening the store and reading the key are not guarded: their failures end the message's task.
  */
-export async function requestReview(state: _MyHomePageState): Promise<void> {
-  const { platform, log } = state.process;
+export async function requestReview(context: ReviewContext): Promise<void> {
+  const { platform, log } = context;
   log.write('[Review] requestReview message received');
   const preferences = await platform.preferences.open();
   const now = floorDiv(platform.clock.nowMicroseconds(), 1000n);

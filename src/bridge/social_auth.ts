@@ -1,5 +1,7 @@
-import type { AppProcess } from '../startup/app_process';
+import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
 import { errorText, textForm } from '../foundation/text_form';
+import type { Platform } from '../platform/platform';
 import type {
   FirebaseAuth,
   FirebaseUser,
@@ -8,9 +10,21 @@ import type {
   ProviderEntry,
   UserCredential,
 } from '../platform/sign_in';
-import type { _MyHomePageState } from '../shell/my_home_page_state';
+import type { WebViewController } from '../platform/web_view';
 import { runInPage } from './page_runner';
 import { GOOGLE_SIGN_IN_FAILED_ALERT, pageMessageScript } from './page_scripts';
+
+/** The services the sign-in classes use. */
+export interface SignInServices {
+  readonly log: DebugLogger;
+  readonly platform: Pick<Platform, 'firebaseAuth' | 'googleSignIn' | 'facebookLogin'>;
+}
+
+/** What the sign-in messages use: the services, and the page to hand results to. */
+export interface SignInContext extends SignInServices {
+  readonly SETTINGS: Settings;
+  readonly webViewController: WebViewController | null;
+}
 
 /** Standard sign-in; the project's ids come from the Android host's configuration. */
 const GOOGLE_SIGN_IN_DEFAULTS: GoogleSignInConfig = {
@@ -26,9 +40,9 @@ export class GoogleSignInAuthClass {
   readonly auth: FirebaseAuth;
   readonly googleSignInClient: GoogleSignInClient;
 
-  constructor(private readonly _process: AppProcess) {
-    this.auth = _process.platform.firebaseAuth;
-    this.googleSignInClient = _process.platform.googleSignIn.createClient(GOOGLE_SIGN_IN_DEFAULTS);
+  constructor(private readonly _services: SignInServices) {
+    this.auth = _services.platform.firebaseAuth;
+    this.googleSignInClient = _services.platform.googleSignIn.createClient(GOOGLE_SIGN_IN_DEFAULTS);
   }
 
   /** The signed-in Firebase user, or null when the picker was closed or a step failed. */
@@ -40,7 +54,7 @@ export class GoogleSignInAuthClass {
       await this.auth.signInWithGoogleCredential(tokens);
       return this.auth.currentUser();
     } catch (error) {
-      this._process.log.write(errorText(error));
+      this._services.log.write(errorText(error));
       return null;
     }
   }
@@ -51,14 +65,14 @@ export class GoogleSignInAuthClass {
       await this.googleSignInClient.signOut();
       await this.auth.signOut();
     } catch (error) {
-      this._process.log.write(errorText(error));
+      this._services.log.write(errorText(error));
     }
   }
 }
 
 /** Facebook sign-in. Made afresh for each message. */
 export class FacebookSignInAuthClass {
-  constructor(private readonly _process: AppProcess) {}
+  constructor(private readonly _services: SignInServices) {}
 
   /** No Facebook sign-in step exists yet, so there is never a credential. */
   signInWithFacebook(): Promise<UserCredential | null> {
@@ -67,7 +81,7 @@ export class FacebookSignInAuthClass {
 
   /** A failure is logged and skips the remaining step. */
   async fSignOut(): Promise<void> {
-    const { platform, log } = this._process;
+    const { platform, log } = this._services;
     log.write('sign out of facebook');
     try {
       await platform.facebookLogin.logOut();
@@ -79,10 +93,10 @@ export class FacebookSignInAuthClass {
 }
 
 /** The "googleSignIn" message: one sign-in result message per provider entry, or the alert. */
-export async function googleSignIn(state: _MyHomePageState): Promise<void> {
+export async function googleSignIn(state: SignInContext): Promise<void> {
   const { log } = state;
   log.write('googleSignIn requested');
-  const user = await new GoogleSignInAuthClass(state.process).gSignIn();
+  const user = await new GoogleSignInAuthClass(state).gSignIn();
   if (user === null) {
     log.write('googleSignIn failed');
     runInPage(state.log, state.webViewController, GOOGLE_SIGN_IN_FAILED_ALERT);
@@ -101,10 +115,10 @@ export async function googleSignIn(state: _MyHomePageState): Promise<void> {
 }
 
 /** The "facebookSignIn" message. */
-export async function facebookSignIn(state: _MyHomePageState): Promise<void> {
+export async function facebookSignIn(state: SignInContext): Promise<void> {
   const { log } = state;
   log.write('facebookSignIn requested');
-  const result = await new FacebookSignInAuthClass(state.process).signInWithFacebook();
+  const result = await new FacebookSignInAuthClass(state).signInWithFacebook();
   log.write('result: ' + textForm(result));
   if (result === null) {
     log.write('facebookSignIn failed');
@@ -114,7 +128,7 @@ export async function facebookSignIn(state: _MyHomePageState): Promise<void> {
 }
 
 /** Hands a Facebook sign-in to the page; all a sign-in step has to supply is the credential. */
-export function finishFacebookSignIn(state: _MyHomePageState, credential: UserCredential): void {
+export function finishFacebookSignIn(state: SignInContext, credential: UserCredential): void {
   const profile = credential.additionalUserInfo?.profile ?? {};
   const json = JSON.stringify({
     provider: 'facebook',
@@ -130,10 +144,10 @@ export function finishFacebookSignIn(state: _MyHomePageState, credential: UserCr
 }
 
 /** The "logout" message: the Google half, then the Facebook half; a failure ends only its half. */
-export async function logout(state: _MyHomePageState): Promise<void> {
+export async function logout(state: SignInContext): Promise<void> {
   state.log.write('logout requested');
-  await new GoogleSignInAuthClass(state.process).gSignOut();
-  await new FacebookSignInAuthClass(state.process).fSignOut();
+  await new GoogleSignInAuthClass(state).gSignOut();
+  await new FacebookSignInAuthClass(state).fSignOut();
 }
 
 /** Key order is part of the page contract: provider, id, name, email. */

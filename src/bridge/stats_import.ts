@@ -1,6 +1,8 @@
 import { textForm } from '../foundation/text_form';
+import type { DebugLogger } from '../foundation/debug_logger';
 import type { DialogHandle } from '../platform/dialogs';
-import type { _MyHomePageState } from '../shell/my_home_page_state';
+import type { Platform } from '../platform/platform';
+import type { WebViewController } from '../platform/web_view';
 import { runInPage } from './page_runner';
 import { statsStateStoreScript } from './page_scripts';
 import { decodeStatsExport } from './stats_export';
@@ -9,11 +11,19 @@ import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dia
 /** "noAndroidStats", one separator character, then the site's host name. */
 const SITE_TEXT_START = 15;
 
+/** What the stats import uses. */
+export interface StatsImportContext {
+  readonly log: DebugLogger;
+  readonly platform: Pick<Platform, 'dialogs' | 'clipboard'>;
+  /** Read whenever the page is to be reached: a web view made meanwhile gets the import. */
+  readonly webViewController: WebViewController | null;
+}
+
 /**
  * The "noAndroidStats" message: the stats-import dialogs for the site named in the message.
  * Shows the import dialog and returns; the buttons do the rest.
  */
-export function showStatsImport(state: _MyHomePageState, message: string): void {
+export function showStatsImport(state: StatsImportContext, message: string): void {
   if (message.length < SITE_TEXT_START) {
     state.log.unhandled(
       new RangeError(`${JSON.stringify(message)} names no site from position ${SITE_TEXT_START}`),
@@ -30,12 +40,12 @@ class StatsImport {
   private importHandle: DialogHandle | null = null;
 
   constructor(
-    private readonly state: _MyHomePageState,
+    private readonly state: StatsImportContext,
     private readonly siteText: string,
   ) {}
 
   show(): void {
-    this.importHandle = this.state.process.platform.dialogs.show(
+    this.importHandle = this.state.platform.dialogs.show(
       importDialog(this.siteText, {
         cancel: () => this.importHandle?.close(),
         copyLink: () => this.copyLink(),
@@ -45,7 +55,7 @@ class StatsImport {
   }
 
   private copyLink(): void {
-    const { platform, log } = this.state.process;
+    const { platform, log } = this.state;
     const link = 'https://' + this.siteText + '/stats';
     log.detach(() => platform.clipboard.setText(link));
     const handle: DialogHandle = platform.dialogs.show(
@@ -58,7 +68,7 @@ class StatsImport {
 
   /** Fails, with nothing changed and the import dialog left open, on text that is not an export. */
   private async importStats(): Promise<void> {
-    const { platform, log } = this.state.process;
+    const { platform, log } = this.state;
     const clipboardText = await platform.clipboard.getText();
     log.write(textForm(clipboardText));
     const statsText = decodeStatsExport(clipboardText);

@@ -1,9 +1,10 @@
-import type { AppProcess } from '../startup/app_process';
-import { DebugLogger } from '../foundation/debug_logger';
-import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
-import { textForm } from '../foundation/text_form';
 import { runInPage } from '../bridge/page_runner';
 import { rePollScript } from '../bridge/page_scripts';
+import { DebugLogger } from '../foundation/debug_logger';
+import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
+import type { Settings } from '../foundation/settings';
+import { textForm } from '../foundation/text_form';
+import type { Platform } from '../platform/platform';
 import type {
   BackgroundPlatform,
   LocalNotificationDetails,
@@ -49,6 +50,16 @@ export const LOCAL_NOTIFICATION_DETAILS: LocalNotificationDetails = {
 const NOTIFICATION_ID_COUNT = 1_073_741_823;
 const OPENED_RE_POLL_DELAY_MS = 500;
 
+/** What the push manager takes from the process it belongs to. */
+export interface PushContext {
+  readonly SETTINGS: Settings;
+  readonly log: DebugLogger;
+  readonly platform: Pick<
+    Platform,
+    'messaging' | 'localNotifications' | 'analytics' | 'random' | 'timers'
+  >;
+}
+
 /**
  * The process's push-notification state. Once the web view exists it sets push handling up,
  * once per process, and keeps the latest web view controller for the message handlers.
@@ -61,13 +72,13 @@ export class PushNotificationsManager {
   /** True while a set-up waits, so a web view made meanwhile does not start a second one. */
   private settingUp = false;
 
-  constructor(private readonly process: AppProcess) {
-    this._firebaseMessaging = process.platform.messaging;
-    this.localNotifications = process.platform.localNotifications;
+  constructor(private readonly context: PushContext) {
+    this._firebaseMessaging = context.platform.messaging;
+    this.localNotifications = context.platform.localNotifications;
   }
 
   private get log(): DebugLogger {
-    return this.process.log;
+    return this.context.log;
   }
 
   /**
@@ -80,7 +91,7 @@ export class PushNotificationsManager {
     if (this.initialized || this.settingUp) return false;
     this.settingUp = true;
     try {
-      await this.process.platform.analytics.logEvent('appNotificationManagerInit');
+      await this.context.platform.analytics.logEvent('appNotificationManagerInit');
     } finally {
       this.settingUp = false;
     }
@@ -140,7 +151,7 @@ export class PushNotificationsManager {
     ) {
       return;
     }
-    const { platform } = this.process;
+    const { platform } = this.context;
     await platform.analytics.logEvent('androidOpenForegroundNotification');
     log.write('handleForegroundPushNotification: ' + textForm(notification.title));
     // A fresh id per message, so a new notification stands beside the earlier ones.
@@ -159,8 +170,8 @@ export class PushNotificationsManager {
 
   /** The user tapped a push message's system notification: open its page, then wake that page. */
   async _handleMessage(message: PushMessage): Promise<void> {
-    const { log, process } = this;
-    const { SETTINGS, platform } = process;
+    const { log, context } = this;
+    const { SETTINGS, platform } = context;
     const { data } = message;
     log.write('🔔 handlePushNotification: ' + textForm(data));
     await platform.analytics.logEvent('handlePushNotification', {
@@ -205,7 +216,7 @@ export class PushNotificationsManager {
 
   /** The user tapped a local notification: open the "url" kept in its payload, if any. */
   onSelectNotification(payload: string | null): void {
-    const { log, process } = this;
+    const { log, context } = this;
     log.write('onSelectNotification: ' + textForm(payload));
     if (payload === null) return;
     let parsed: unknown;
@@ -219,7 +230,7 @@ export class PushNotificationsManager {
     const member: unknown = (parsed as Record<string, unknown>)['url'];
     if (member === null) return;
     const url = textForm(member);
-    process.SETTINGS.url = url;
+    context.SETTINGS.url = url;
     const controller = this.webViewController;
     if (controller !== null) log.detach(() => controller.loadUrl(url));
   }

@@ -1,9 +1,17 @@
+import type { DebugLogger } from '../foundation/debug_logger';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import type { _MyHomePageState } from './my_home_page_state';
+import type { WebViewController } from '../platform/web_view';
+
+/** What foreground tracking reads and changes on the screen. */
+export interface ForegroundContext {
+  isForeground: boolean;
+  readonly webViewController: WebViewController | null;
+  readonly log: DebugLogger;
+}
 
 /** Hardware acceleration of the web view follows whether the application is resumed. */
 export function didChangeAppLifecycleState(
-  state: _MyHomePageState,
+  state: ForegroundContext,
   lifecycleState: AppLifecycleState,
 ): void {
   state.isForeground = lifecycleState === 'resumed';

@@ -1,4 +1,3 @@
-import type { AppProcess } from '../startup/app_process';
 import { APP_TITLE, BRAND_COLOR } from '../foundation/settings';
 import type {
   AppRoot,
@@ -9,7 +8,7 @@ import type {
 } from '../platform/screen';
 import type { Subscription } from '../platform/subscription';
 import { MyHomePage } from './my_home_page';
-import { _MyHomePageState } from './my_home_page_state';
+import { _MyHomePageState, type ScreenProcess } from './my_home_page_state';
 
 const FRAME: FrameDescription = {
   title: APP_TITLE,
@@ -27,13 +26,14 @@ const FRAME: FrameDescription = {
 
 /**
  * The frame: title, theme and the one screen. Every layout of the body makes a new page object;
- * the page state is made at the first layout and kept for every later page object.
+ * the page state is made at the first layout and kept for every later page object. It keeps the
+ * process it was started with, as its own type, for whoever started it.
  */
-export class MyApp implements AppRoot {
+export class MyApp<P extends ScreenProcess = ScreenProcess> implements AppRoot {
   private state: _MyHomePageState | null = null;
   private readonly rebuildListeners = new Set<() => void>();
 
-  constructor(readonly process: AppProcess) {}
+  constructor(readonly process: P) {}
 
   describeFrame(): FrameDescription {
     return FRAME;

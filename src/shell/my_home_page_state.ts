@@ -1,8 +1,9 @@
-import type { AppProcess } from '../startup/app_process';
-import { BRAND_COLOR } from '../foundation/settings';
-import { bridgeHandler } from '../bridge/bridge_handler';
+import { bridgeHandler, type BridgeContext, type PushTokenSource } from '../bridge/bridge_handler';
+import type { DebugLogger } from '../foundation/debug_logger';
+import { BRAND_COLOR, type Settings } from '../foundation/settings';
 import type { AppLinkSource } from '../platform/app_links';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import type { Platform } from '../platform/platform';
 import type { ScreenDescription } from '../platform/screen';
 import type { Subscription } from '../platform/subscription';
 import type { TimerHandle } from '../platform/timers';
@@ -18,10 +19,10 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../platform/web_view';
-import { initDeepLinks, openAppLink } from './deep_links';
-import { didChangeAppLifecycleState } from './foreground_tracking';
+import { initDeepLinks, openAppLink, type DeepLinkContext } from './deep_links';
+import { didChangeAppLifecycleState, type ForegroundContext } from './foreground_tracking';
 import type { MyHomePage } from './my_home_page';
-import { shouldOverrideUrlLoading } from './navigation_policy';
+import { shouldOverrideUrlLoading, type NavigationContext } from './navigation_policy';
 import {
   onConsoleMessage,
   onPageFinished,
@@ -29,8 +30,22 @@ import {
   onProgressChanged,
   onReceivedError,
   onRefresh,
+  type PageLoadContext,
 } from './page_load_handling';
-import { checkForUpdate } from './update_check';
+import { checkForUpdate, type UpdateCheckContext } from './update_check';
+
+/** The push manager as the screen uses it: set up with each new web view, and the token. */
+export interface ScreenPushManager extends PushTokenSource {
+  init(controller: WebViewController): Promise<boolean>;
+}
+
+/** What the screen takes from the running process. */
+export interface ScreenProcess {
+  readonly platform: Platform;
+  readonly SETTINGS: Settings;
+  readonly log: DebugLogger;
+  readonly PushNotificationsManager: { getInstance(): ScreenPushManager };
+}
 
 const UPDATE_CHECK_PERIOD_MS = 86_400_000;
 const PROGRESS_FALLBACK_MS = 10_000;
@@ -55,9 +70,17 @@ export const INITIAL_WEB_VIEW_SETTINGS: WebViewSettings = {
 /**
  * The web shell screen: one web view filling the page, the progress indicator over it, the back
  * key, crash recovery and pull-to-refresh. The behaviours behind its handlers live in the
- * modules named after them.
+ * modules named after them, each through the narrow context it declares.
  */
-export class _MyHomePageState {
+export class _MyHomePageState
+  implements
+    BridgeContext,
+    PageLoadContext,
+    NavigationContext,
+    UpdateCheckContext,
+    DeepLinkContext,
+    ForegroundContext
+{
   webViewKey: string;
   webViewController: WebViewController | null = null;
   appLinks: AppLinkSource | null = null;
@@ -77,7 +100,7 @@ export class _MyHomePageState {
   private readonly handlers: WebViewEventHandlers;
 
   constructor(
-    readonly process: AppProcess,
+    readonly process: ScreenProcess,
     /** The current page object; the frame replaces it at every layout of the body. */
     public widget: MyHomePage,
     private readonly requestRebuild: () => void,
@@ -98,12 +121,20 @@ export class _MyHomePageState {
     };
   }
 
-  get SETTINGS(): AppProcess['SETTINGS'] {
+  get SETTINGS(): Settings {
     return this.process.SETTINGS;
   }
 
-  get log(): AppProcess['log'] {
+  get log(): DebugLogger {
     return this.process.log;
+  }
+
+  get platform(): Platform {
+    return this.process.platform;
+  }
+
+  get PushNotificationsManager(): ScreenProcess['PushNotificationsManager'] {
+    return this.process.PushNotificationsManager;
   }
 
   initState(): void {

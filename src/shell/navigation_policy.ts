@@ -1,8 +1,20 @@
+import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
 import { isHomeSite, isOwnHost, registrableDomain } from '../foundation/site_classification';
 import { hostOf } from '../foundation/url_parser';
+import type { Platform } from '../platform/platform';
 import type { Launcher } from '../platform/system_services';
 import type { NavigationAction, NavigationVerdict } from '../platform/web_view';
-import type { _MyHomePageState } from './my_home_page_state';
+import type { MyHomePage } from './my_home_page';
+
+/** What the navigation policy reads on the screen. */
+export interface NavigationContext {
+  readonly SETTINGS: Settings;
+  readonly log: DebugLogger;
+  readonly platform: Pick<Platform, 'launcher'>;
+  /** The page object: its `_url` names the own host. */
+  readonly widget: MyHomePage;
+}
 
 const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
 
@@ -12,7 +24,7 @@ const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
  * is known at once; `done` settles when the external launch has been tried.
  */
 export function shouldOverrideUrlLoading(
-  state: _MyHomePageState,
+  state: NavigationContext,
   navigation: NavigationAction,
 ): NavigationVerdict {
   const { log, SETTINGS } = state;
@@ -32,7 +44,7 @@ export function shouldOverrideUrlLoading(
     log.write('launching url: ' + navigation.url);
     return {
       decision: 'cancel',
-      done: launchExternally(state.process.platform.launcher, navigation.url),
+      done: launchExternally(state.platform.launcher, navigation.url),
     };
   }
   log.write('not for main frame so allow ... must be inside an iframe');

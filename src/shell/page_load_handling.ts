@@ -1,3 +1,5 @@
+import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
 import { isHomeSite } from '../foundation/site_classification';
 import { errorText, textForm } from '../foundation/text_form';
 import { hostOf } from '../foundation/url_parser';
@@ -7,25 +9,35 @@ import {
   preparationScriptB,
   ROOT_ELEMENT_PROBE,
 } from '../bridge/page_scripts';
-import type { WebViewController } from '../platform/web_view';
-import type { _MyHomePageState } from './my_home_page_state';
+import type { PullToRefreshController, WebViewController } from '../platform/web_view';
 
-function onHomeSite(state: _MyHomePageState, url: string | null): boolean {
+/** What the page-load handlers read and change on the screen. */
+export interface PageLoadContext {
+  readonly SETTINGS: Settings;
+  readonly log: DebugLogger;
+  readonly webViewController: WebViewController | null;
+  readonly pullToRefreshController: PullToRefreshController | null;
+  /** 1.0 hides the progress indicator; any other value shows it. */
+  _progress: number;
+  setState(update: () => void): void;
+}
+
+function onHomeSite(state: PageLoadContext, url: string | null): boolean {
   return isHomeSite(state.SETTINGS, hostOf(url));
 }
 
-function setRefreshEnabled(state: _MyHomePageState, enabled: boolean): void {
+function setRefreshEnabled(state: PageLoadContext, enabled: boolean): void {
   const refresh = state.pullToRefreshController;
   if (refresh !== null) state.log.detach(() => refresh.setRefreshEnabled(enabled));
 }
 
-function endRefreshing(state: _MyHomePageState): void {
+function endRefreshing(state: PageLoadContext): void {
   const refresh = state.pullToRefreshController;
   if (refresh !== null) state.log.detach(() => refresh.endRefreshing());
 }
 
 export function onPageStarted(
-  state: _MyHomePageState,
+  state: PageLoadContext,
   _controller: WebViewController,
   url: string | null,
 ): void {
@@ -41,7 +53,7 @@ export function onPageStarted(
 }
 
 export function onPageFinished(
-  state: _MyHomePageState,
+  state: PageLoadContext,
   controller: WebViewController,
   url: string | null,
 ): void {
@@ -50,7 +62,7 @@ export function onPageFinished(
 
 /** Logs the probes, then, on the home site, hides the indicator and prepares the page. */
 async function pageFinished(
-  state: _MyHomePageState,
+  state: PageLoadContext,
   controller: WebViewController,
   url: string | null,
 ): Promise<void> {
@@ -75,19 +87,19 @@ async function pageFinished(
 }
 
 export function onProgressChanged(
-  state: _MyHomePageState,
+  state: PageLoadContext,
   _controller: WebViewController,
   progress: number,
 ): void {
   if (progress === 100) endRefreshing(state);
 }
 
-export function onReceivedError(state: _MyHomePageState, _controller: WebViewController): void {
+export function onReceivedError(state: PageLoadContext, _controller: WebViewController): void {
   endRefreshing(state);
 }
 
 export function onConsoleMessage(
-  state: _MyHomePageState,
+  state: PageLoadContext,
   _controller: WebViewController,
   message: string,
 ): void {
@@ -95,7 +107,7 @@ export function onConsoleMessage(
 }
 
 /** The pull gesture: reload a home-site page; end the indicator elsewhere; wait for a page event without a URL. */
-export async function onRefresh(state: _MyHomePageState): Promise<void> {
+export async function onRefresh(state: PageLoadContext): Promise<void> {
   const controller = state.webViewController;
   const url = controller === null ? null : await controller.getUrl();
   if (controller === null || url === null) return;

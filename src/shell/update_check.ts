@@ -1,6 +1,19 @@
+import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
 import { textForm } from '../foundation/text_form';
-import type { _MyHomePageState } from './my_home_page_state';
+import type { Platform } from '../platform/platform';
+import type { WebViewController } from '../platform/web_view';
+import type { MyHomePage } from './my_home_page';
 import { responseText } from './response_text';
+
+/** What the update check reads and changes on the screen. */
+export interface UpdateCheckContext {
+  readonly SETTINGS: Settings;
+  readonly log: DebugLogger;
+  readonly platform: Pick<Platform, 'http' | 'preferences'>;
+  readonly widget: MyHomePage;
+  readonly webViewController: WebViewController | null;
+}
 
 const VERSION_KEY = 'version';
 
@@ -9,8 +22,8 @@ const VERSION_KEY = 'version';
  * loads the page shown under an address that carries the version. Waits on the request, the
  * store and the current URL, reading the controller afresh after each wait.
  */
-export async function checkForUpdate(state: _MyHomePageState): Promise<void> {
-  const { platform, log, SETTINGS } = state.process;
+export async function checkForUpdate(state: UpdateCheckContext): Promise<void> {
+  const { platform, log, SETTINGS } = state;
   const response = await platform.http.get('https://' + SETTINGS.homeDomain + '/version.txt');
   // An error page is not a version: taking its body would store it and reload under a garbage address.
   if (response.status < 200 || response.status > 299) {

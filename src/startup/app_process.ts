@@ -1,13 +1,14 @@
-import type { Platform } from '../platform/platform';
-import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { DebugLogger } from '../foundation/debug_logger';
 import { Settings } from '../foundation/settings';
+import type { Platform } from '../platform/platform';
+import { PushNotificationsManager, type PushContext } from '../push/push_notifications_manager';
+import type { ScreenProcess } from '../shell/my_home_page_state';
 
 /** Access to the process's one push manager, made at the first `getInstance`. */
 export class PushNotificationsManagerAccess {
   private instance: PushNotificationsManager | null = null;
 
-  constructor(private readonly process: AppProcess) {}
+  constructor(private readonly process: PushContext) {}
 
   getInstance(): PushNotificationsManager {
     this.instance ??= new PushNotificationsManager(this.process);
@@ -24,7 +25,7 @@ export class PushNotificationsManagerAccess {
  * One running application: the process-wide values and services. Each test or target run makes
  * its own, so nothing leaks between "processes".
  */
-export class AppProcess {
+export class AppProcess implements ScreenProcess, PushContext {
   readonly SETTINGS = new Settings();
   readonly log: DebugLogger;
   readonly PushNotificationsManager: PushNotificationsManagerAccess;

@@ -10,7 +10,7 @@ import { errorText, textForm } from '../foundation/text_form';
  * waits for the one before. A failing step is logged and counts as "nothing there", so the site
  * is shown whatever the services do.
  */
-export async function main(platform: Platform): Promise<MyApp> {
+export async function main(platform: Platform): Promise<MyApp<AppProcess>> {
   const process = new AppProcess(platform);
   const { SETTINGS, log } = process;
 

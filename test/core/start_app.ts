@@ -1,4 +1,5 @@
 import { main } from '../../src/startup/main';
+import type { AppProcess } from '../../src/startup/app_process';
 import type { MyApp } from '../../src/shell/my_app';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import { flush } from '../../src/testing/flush';
@@ -6,7 +7,7 @@ import { createTestPlatform, type TestPlatform } from '../../src/testing/test_pl
 
 export interface StartedApp {
   readonly platform: TestPlatform;
-  readonly app: MyApp;
+  readonly app: MyApp<AppProcess>;
   readonly state: _MyHomePageState;
 }
 

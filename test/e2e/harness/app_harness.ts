@@ -13,6 +13,7 @@ import type {
   ScreenDescription,
   ScreenToolkit,
 } from '../../../src/platform/screen';
+import type { AppProcess } from '../../../src/startup/app_process';
 import type { MyApp } from '../../../src/shell/my_app';
 import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
@@ -82,7 +83,7 @@ export interface AppRun {
   /** The test platform's fakes (every port but the screen and pull-to-refresh). */
   readonly fakes: TestPlatform;
   readonly platform: Platform;
-  readonly app: MyApp;
+  readonly app: MyApp<AppProcess>;
   readonly state: _MyHomePageState;
   readonly toolkit: ChromiumScreenToolkit;
   readonly pullToRefresh: ChromiumPullToRefreshFactory;
