@@ -8,8 +8,13 @@ import { statsStateStoreScript } from './page_scripts';
 import { decodeStatsExport } from './stats_export';
 import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dialogs';
 
-/** "noAndroidStats", one separator character, then the site's host name. */
-const SITE_TEXT_START = 15;
+/**
+ * The message begins with it; then comes one separator character, which is never looked at, and
+ * the site's host name.
+ */
+export const STATS_IMPORT_PREFIX = 'noAndroidStats';
+/** Where the site's host name begins: behind the prefix and its separator. */
+const SITE_TEXT_START = STATS_IMPORT_PREFIX.length + 1;
 
 /** What the stats import uses. */
 export interface StatsImportContext {

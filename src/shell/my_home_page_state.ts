@@ -1,4 +1,6 @@
-import { bridgeHandler, type BridgeContext, type PushTokenSource } from '../bridge/bridge_handler';
+import { bridgeHandler } from '../bridge/bridge_handler';
+import type { BridgeContext } from '../bridge/bridge_messages';
+import type { PushTokenSource } from '../bridge/device_actions';
 import type { DebugLogger } from '../foundation/debug_logger';
 import { BRAND_COLOR, type Settings } from '../foundation/settings';
 import type { AppLinkSource } from '../platform/app_links';

@@ -1,3 +1,8 @@
+import {
+  BRIDGE_MESSAGES,
+  type BridgeMessage,
+  type BridgeMessageName,
+} from '../../src/bridge/bridge_messages';
 import { setPushTokenScript } from '../../src/bridge/page_scripts';
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
@@ -38,8 +43,9 @@ const REFUSED: readonly ScriptCallOrigin[] = [
   { frameUrl: null, isMainFrame: false },
 ];
 
-const WORDS = ['getPushToken', 'logout', 'requestReview', 'googleSignIn', 'facebookSignIn'];
-const PREFIXES = ['share:', 'noAndroidStats', 'clipboard:'];
+const TABLE: readonly BridgeMessage[] = BRIDGE_MESSAGES;
+const WORDS = TABLE.filter((m) => m.test === 'equals').map((m) => m.text);
+const PREFIXES = TABLE.filter((m) => m.test === 'startsWith').map((m) => m.text);
 
 const EVALUATE = 'toolkit.webViews.*.evaluate';
 const TOKEN_OPS = ['messaging.permission', 'messaging.presentation', 'messaging.token', EVALUATE];
@@ -112,56 +118,61 @@ interface Expected {
 
 const NOTHING: Expected = { operations: [], dialogs: 0, unhandled: 0 };
 
-/** What a delivered message does with every service completing at once. */
+const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
+
+/**
+ * What each message of the table does with every service completing at once, given the text
+ * behind its prefix and whether a review was requested before. Keyed by the table, so a new
+ * message needs an entry here.
+ */
+const EFFECTS: Readonly<
+  Record<BridgeMessageName, (payload: string, reviewedBefore: boolean) => Expected>
+> = {
+  getPushToken: () => ({
+    operations: [...TOKEN_OPS].sort(),
+    dialogs: 0,
+    unhandled: 0,
+    check: (p) => last(p.toolkit.webView.scripts) === setPushTokenScript('fake-push-token'),
+  }),
+  share: (text) =>
+    text === ''
+      ? NOTHING
+      : {
+          operations: ['share.share'],
+          dialogs: 0,
+          unhandled: 0,
+          check: (p) => p.share.share.last.args[0] === text,
+        },
+  logout: () => ({ operations: [...SIGN_OUT_OPS].sort(), dialogs: 0, unhandled: 0 }),
+  requestReview: (_payload, reviewedBefore) => ({
+    operations: reviewedBefore ? [...REVIEW_OPS].sort() : FIRST_REVIEW_OPS,
+    dialogs: 0,
+    unhandled: 0,
+  }),
+  googleSignIn: () => ({ operations: [...SIGN_IN_OPS].sort(), dialogs: 0, unhandled: 0 }),
+  facebookSignIn: () => NOTHING,
+  // Nothing behind the prefix, not even the separator: the dispatch fails and says so.
+  noAndroidStats: (payload) =>
+    payload === ''
+      ? { operations: [], dialogs: 0, unhandled: 1 }
+      : { operations: [], dialogs: 1, unhandled: 0 },
+  clipboard: (text) => ({
+    operations: ['clipboard.set'],
+    dialogs: 0,
+    unhandled: 0,
+    check: (p) => p.clipboard.set.last.args[0] === text,
+  }),
+};
+
+/** What a delivered message does: the effect of the table entry whose test it passes, if any. */
 function expectedAction(message: JsonValue, reviewedBefore: boolean): Expected {
   if (typeof message !== 'string') return NOTHING;
-  const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
-  if (message === 'getPushToken') {
-    return {
-      operations: [...TOKEN_OPS].sort(),
-      dialogs: 0,
-      unhandled: 0,
-      check: (p) => last(p.toolkit.webView.scripts) === setPushTokenScript('fake-push-token'),
-    };
-  }
-  if (message.startsWith('share:')) {
-    const text = message.substring(6);
-    if (text === '') return NOTHING;
-    return {
-      operations: ['share.share'],
-      dialogs: 0,
-      unhandled: 0,
-      check: (p) => p.share.share.last.args[0] === text,
-    };
-  }
-  if (message === 'logout')
-    return { operations: [...SIGN_OUT_OPS].sort(), dialogs: 0, unhandled: 0 };
-  if (message === 'requestReview') {
-    return {
-      operations: reviewedBefore ? [...REVIEW_OPS].sort() : FIRST_REVIEW_OPS,
-      dialogs: 0,
-      unhandled: 0,
-    };
-  }
-  if (message === 'googleSignIn') {
-    return { operations: [...SIGN_IN_OPS].sort(), dialogs: 0, unhandled: 0 };
-  }
-  if (message.startsWith('noAndroidStats')) {
-    // Without a site text (fewer than 15 characters) the dispatch fails and says so.
-    return message.length < 15
-      ? { operations: [], dialogs: 0, unhandled: 1 }
-      : { operations: [], dialogs: 1, unhandled: 0 };
-  }
-  if (message.startsWith('clipboard:')) {
-    const text = message.substring(10);
-    return {
-      operations: ['clipboard.set'],
-      dialogs: 0,
-      unhandled: 0,
-      check: (p) => p.clipboard.set.last.args[0] === text,
-    };
-  }
-  return NOTHING;
+  const entry = BRIDGE_MESSAGES.find((m) =>
+    m.test === 'equals' ? message === m.text : message.startsWith(m.text),
+  );
+  if (entry === undefined) return NOTHING;
+  const payload = entry.test === 'equals' ? '' : message.substring(entry.text.length);
+  return EFFECTS[entry.name](payload, reviewedBefore);
 }
 
 function sameOutcome(outcome: CallOutcome, expected: CallOutcome): boolean {

@@ -1,3 +1,4 @@
+import { BRIDGE_MESSAGES, type BridgeMessageEntry } from '../../bridge/bridge_messages';
 import { escapeHtml, page, type PageNames } from './page_kit';
 
 export interface HomePageLinks {
@@ -6,13 +7,37 @@ export interface HomePageLinks {
   readonly otherSite: string;
 }
 
-/** A button that sends one bridge message, built in the page from `expression`. */
-function bridgeButton(id: string, label: string, expression: string): string {
-  return `<button id="${id}" onclick="demo.send(${escapeHtml(expression)})">${escapeHtml(label)}</button>`;
+/**
+ * The label of each bridge message's button and, behind a prefix, the page expression whose
+ * value the button sends after it. Keyed by the message table, so a new message needs a button.
+ */
+type DemoButtons = {
+  readonly [E in BridgeMessageEntry as E['name']]: E['test'] extends 'startsWith'
+    ? { readonly label: string; readonly payload: string }
+    : { readonly label: string };
+};
+
+const BUTTONS: DemoButtons = {
+  getPushToken: { label: 'Get push token' },
+  share: { label: 'Share this page', payload: 'location.href' },
+  logout: { label: 'Log out' },
+  requestReview: { label: 'Request review' },
+  googleSignIn: { label: 'Sign in with Google' },
+  facebookSignIn: { label: 'Sign in with Facebook' },
+  noAndroidStats: { label: 'Import stats from Chrome', payload: "':' + location.host" },
+  clipboard: { label: 'Copy invite code', payload: "'QUBRIX-INVITE-2048'" },
+};
+
+/** A button, with the message's name as its id, that sends the message built in the page. */
+function bridgeButton(entry: BridgeMessageEntry): string {
+  const button: { readonly label: string; readonly payload?: string } = BUTTONS[entry.name];
+  const text = `'${entry.text}'`;
+  const expression = button.payload === undefined ? text : `${text} + ${button.payload}`;
+  return `<button id="${entry.name}" onclick="demo.send(${escapeHtml(expression)})">${escapeHtml(button.label)}</button>`;
 }
 
 /**
- * The home page: a button for each of the eight bridge messages, what the shell hands back, the
+ * The home page: a button for each bridge message, what the shell hands back, the
  * browser functions the shell replaces, and links that exercise the navigation policy.
  */
 export function homePage(names: PageNames, links: HomePageLinks): string {
@@ -23,14 +48,7 @@ export function homePage(names: PageNames, links: HomePageLinks): string {
 
 <h2>Bridge messages</h2>
 <div class="box">
-  ${bridgeButton('getPushToken', 'Get push token', "'getPushToken'")}
-  ${bridgeButton('share', 'Share this page', "'share:' + location.href")}
-  ${bridgeButton('logout', 'Log out', "'logout'")}
-  ${bridgeButton('requestReview', 'Request review', "'requestReview'")}
-  ${bridgeButton('googleSignIn', 'Sign in with Google', "'googleSignIn'")}
-  ${bridgeButton('facebookSignIn', 'Sign in with Facebook', "'facebookSignIn'")}
-  ${bridgeButton('noAndroidStats', 'Import stats from Chrome', "'noAndroidStats:' + location.host")}
-  ${bridgeButton('clipboard', 'Copy invite code', "'clipboard:QUBRIX-INVITE-2048'")}
+  ${BRIDGE_MESSAGES.map(bridgeButton).join('\n  ')}
   <div>Reply: <output id="reply">(none yet)</output></div>
 </div>
 
