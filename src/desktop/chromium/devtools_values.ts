@@ -1,0 +1,107 @@
+import type { CDPSession } from 'playwright-core';
+import type { JsonValue } from '../../platform/json';
+
+/** DevTools' answers when the document an evaluation ran in went away before it answered. */
+const DOCUMENT_GONE =
+  /Inspected target navigated or closed|Execution context was destroyed|Cannot find context with specified id|Cannot find default execution context/;
+
+interface RemoteObjectLike {
+  readonly type: string;
+  readonly subtype?: string;
+  readonly value?: unknown;
+  readonly unserializableValue?: string;
+  readonly objectId?: string;
+  readonly description?: string;
+}
+
+interface ExceptionDetailsLike {
+  readonly text: string;
+  readonly exception?: RemoteObjectLike;
+}
+
+interface EvaluationAnswer {
+  readonly result: RemoteObjectLike;
+  readonly exceptionDetails?: ExceptionDetailsLike;
+}
+
+/** Whether an evaluation failed because the document it ran in was replaced under it. */
+export function isDocumentGone(error: unknown): boolean {
+  return DOCUMENT_GONE.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Runs `source` in the page's main world (DevTools `Runtime.evaluate`, so statements work and the
+ * page's content security policy does not stop it). The completion value comes back as
+ * `JSON.stringify` would carry it; text that parses as JSON is decoded, other text is returned
+ * unchanged; no value gives undefined. A script that throws rejects with the error's first line.
+ */
+export async function evaluateInPage(
+  cdp: CDPSession,
+  source: string,
+): Promise<JsonValue | undefined> {
+  const evaluated = (await cdp.send('Runtime.evaluate', {
+    expression: source,
+    returnByValue: false,
+    awaitPromise: false,
+    silent: false,
+  })) as EvaluationAnswer;
+  if (evaluated.exceptionDetails !== undefined) {
+    if (evaluated.result.objectId !== undefined) release(cdp, evaluated.result.objectId);
+    throw new Error(exceptionText(evaluated.exceptionDetails));
+  }
+  const value = await toJsonValue(cdp, evaluated.result);
+  if (typeof value === 'string') {
+    try {
+      return JSON.parse(value) as JsonValue;
+    } catch {
+      return value;
+    }
+  }
+  return value;
+}
+
+async function toJsonValue(
+  cdp: CDPSession,
+  remote: RemoteObjectLike,
+): Promise<JsonValue | undefined> {
+  if (remote.type === 'undefined') return undefined;
+  if (remote.objectId === undefined) {
+    if (remote.unserializableValue !== undefined) {
+      // JSON has no NaN, Infinity or -0; a BigInt cannot be written at all.
+      if (remote.type === 'bigint') throw new TypeError('Do not know how to serialize a BigInt');
+      return remote.unserializableValue === '-0' ? 0 : null;
+    }
+    return remote.value as JsonValue;
+  }
+  try {
+    const stringified = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: remote.objectId,
+      functionDeclaration: 'function () { return JSON.stringify(this); }',
+      returnByValue: true,
+    })) as EvaluationAnswer;
+    if (stringified.exceptionDetails !== undefined) {
+      throw new Error(exceptionText(stringified.exceptionDetails));
+    }
+    const text = stringified.result.value;
+    return typeof text === 'string' ? (JSON.parse(text) as JsonValue) : undefined;
+  } finally {
+    release(cdp, remote.objectId);
+  }
+}
+
+/** Lets the page free an object DevTools kept for an answer. */
+function release(cdp: CDPSession, objectId: string): void {
+  cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+}
+
+function exceptionText(details: ExceptionDetailsLike): string {
+  const description = details.exception?.description;
+  if (description !== undefined && description !== '') {
+    return description.split('\n')[0] ?? description;
+  }
+  const thrown = details.exception?.value;
+  if (thrown !== undefined) {
+    return `Uncaught ${typeof thrown === 'string' ? thrown : JSON.stringify(thrown)}`;
+  }
+  return details.text;
+}

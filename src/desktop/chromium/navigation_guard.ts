@@ -1,0 +1,199 @@
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  NavigationVerdict,
+  WebViewSettings,
+} from '../../platform/web_view';
+import type { OperationLifecycle } from './operation_lifecycle';
+import { IN_PAGE_SCHEMES } from './page_bridge_script';
+
+/** What the guard needs of the web view it guards. */
+export interface GuardedWebView {
+  /** The shell's verdict on a navigation, from the web view's latest handlers. */
+  shouldOverrideUrlLoading(action: NavigationAction): NavigationVerdict;
+  /** One of the app's own loads: not asked about. */
+  load(url: string): Promise<void>;
+  /** Where failures go that have no caller to go to. */
+  report(where: string, error: unknown): void;
+}
+
+/** The address as Chromium requests it (normalised), without its fragment. */
+export function stripFragment(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    const hash = url.indexOf('#');
+    return hash < 0 ? url : url.slice(0, hash);
+  }
+}
+
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+function isHttp(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http:' || scheme === 'https:';
+}
+
+function isInPageScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && IN_PAGE_SCHEMES.includes(scheme);
+}
+
+/** The frame a request loads into; null for a request that loads no frame yet. */
+export function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // A popup's first request is sent before its frame exists.
+    return null;
+  }
+}
+
+/**
+ * The navigation guard of one web view: which navigations the shell is asked about, and how its
+ * answer is carried out. The app's own loads (the initial request, `loadUrl`, `reload`,
+ * `goBack`) and a page's own reload pass unasked; every other document request of the main frame
+ * or of an embedded frame waits for the answer in Playwright routing; navigations to schemes
+ * with no page and windows the page opens are asked about as well.
+ */
+export class NavigationGuard {
+  /** Navigations to schemes without a page (mailto:, tel:, ...) that the shell allowed. */
+  readonly allowedWithoutPage: NavigationAction[] = [];
+  /** Main-frame loads the app started itself, by address without fragment. */
+  private readonly appLoads = new Set<string>();
+  /** Navigations the renderer asked for, by address without fragment: full address and reason. */
+  private readonly requested = new Map<string, { readonly url: string; readonly reason: string }>();
+
+  constructor(
+    private readonly page: Page,
+    private readonly settings: Pick<WebViewSettings, 'useShouldOverrideUrlLoading'>,
+    private readonly lifecycle: OperationLifecycle,
+    private readonly view: GuardedWebView,
+  ) {}
+
+  /**
+   * The app is about to load `url` itself, from the page at `current`: its request passes unasked.
+   * A change of fragment alone makes no request, so there is nothing to let through.
+   */
+  expectAppLoad(url: string, current: string | null = null): void {
+    if (current !== null && stripFragment(current) === stripFragment(url)) return;
+    this.appLoads.clear();
+    this.appLoads.add(stripFragment(url));
+  }
+
+  /** A request caught in Playwright routing: passed on, or held until the shell has answered. */
+  async onRoute(route: Route): Promise<void> {
+    try {
+      const request = route.request();
+      const frame = request.isNavigationRequest() ? frameOf(request) : null;
+      if (this.lifecycle.closed || frame === null) {
+        await route.fallback();
+        return;
+      }
+      const isForMainFrame = frame === this.page.mainFrame();
+      const bare = stripFragment(request.url());
+      const requested = this.requested.get(bare);
+      this.requested.delete(bare);
+      const ownLoad = isForMainFrame && this.appLoads.delete(bare);
+      const pageReload = isForMainFrame && requested?.reason === 'reload';
+      if (ownLoad || pageReload || !this.settings.useShouldOverrideUrlLoading) {
+        await route.fallback();
+        return;
+      }
+      const decision = await this.decide({ url: requested?.url ?? request.url(), isForMainFrame });
+      if (decision === 'allow' && !this.lifecycle.closed) await route.fallback();
+      else await route.abort('aborted');
+    } catch (error) {
+      this.lifecycle.drop('navigation decision', error);
+    }
+  }
+
+  /** DevTools' `Page.frameRequestedNavigation`: the renderer is about to navigate a frame. */
+  onFrameRequestedNavigation(
+    url: string,
+    reason: string,
+    disposition: string,
+    isForMainFrame: boolean,
+  ): void {
+    if (disposition !== 'currentTab') return;
+    if (isHttp(url)) {
+      // Entries are taken by the request they announce; a few never see one (a load stopped
+      // before it started), so the table is kept small.
+      if (this.requested.size >= 64) this.requested.clear();
+      this.requested.set(stripFragment(url), { url, reason });
+    } else if (!isInPageScheme(url)) {
+      // The page guard stops these in the page; one that got past it (a frame of another
+      // origin aiming at this one) still reaches the shell. Chromium's own hand-off goes
+      // nowhere (browser_launch.ts).
+      this.onNavigationWithoutPage(url, isForMainFrame);
+    }
+  }
+
+  /**
+   * A navigation to a scheme with no page (mailto:, tel:, custom schemes): the page guard has
+   * kept the frame where it was. The shell is asked all the same; when it allows, there is still
+   * nothing Chromium could show, so the frame stays and the URL is recorded in
+   * `allowedWithoutPage`.
+   */
+  onNavigationWithoutPage(url: string, isForMainFrame: boolean): void {
+    if (this.lifecycle.closed || !this.settings.useShouldOverrideUrlLoading) return;
+    const action = { url, isForMainFrame };
+    this.decide(action)
+      .then((decision) => {
+        if (decision === 'allow') this.allowedWithoutPage.push(action);
+      })
+      .catch((error: unknown) => this.view.report('navigation decision', error));
+  }
+
+  /**
+   * A window the page opened. Like an Android web view without multiple-window support, the
+   * web view shows it itself: the new page is closed, and its address is a main-frame navigation
+   * of this web view, asked about and then loaded here.
+   */
+  async adoptPopup(popup: Page): Promise<void> {
+    let url = popup.url();
+    if (url === '' || url === 'about:blank') {
+      url = await popup
+        .waitForEvent('framenavigated', { timeout: 2_000 })
+        .then((frame) => frame.url())
+        .catch(() => '');
+    }
+    await popup.close().catch(() => undefined);
+    if (this.gone() || url === '' || url === 'about:blank') return;
+    const decision = this.settings.useShouldOverrideUrlLoading
+      ? await this.decide({ url, isForMainFrame: true })
+      : 'allow';
+    if (decision !== 'allow' || this.gone()) return;
+    if (isHttp(url)) await this.view.load(url);
+    else this.allowedWithoutPage.push({ url, isForMainFrame: true });
+  }
+
+  private gone(): boolean {
+    return this.lifecycle.closed || this.lifecycle.crashed;
+  }
+
+  private async decide(action: NavigationAction): Promise<NavigationDecision> {
+    let verdict;
+    try {
+      verdict = this.view.shouldOverrideUrlLoading(action);
+    } catch (error) {
+      this.view.report('shouldOverrideUrlLoading', error);
+      return 'allow';
+    }
+    try {
+      await verdict.done;
+    } catch (error) {
+      this.view.report('shouldOverrideUrlLoading', error);
+    }
+    return verdict.decision;
+  }
+}
