@@ -1,5 +1,5 @@
-// The whole check: format, lint, type-checks (with the core checked alone, without DOM or Node
-// types), then every test. Stops at the first step that fails.
+// The whole check: format, lint, the dependency rules, type-checks (with the core checked alone,
+// without DOM or Node types), then every test. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ const jestReport = join(tmpdir(), `qubrix-jest-${process.pid}.json`);
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['type-check (all)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type-check (core alone)', 'npx', ['tsc', '-p', 'tsconfig.core.json', '--noEmit']],
   ['type-check (android app)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],

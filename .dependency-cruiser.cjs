@@ -1,0 +1,84 @@
+// The architecture's rules, checked by `npm test` (scripts/test.mjs). A broken rule fails the
+// check with the rule's name and the import that breaks it.
+
+/** The pure core: the ports, the leaf helpers, the behaviours and the composition root. */
+const CORE = '^src/(platform|foundation|bridge|push|shell|startup)/';
+/** UI frameworks, the mobile runtime and browser drivers, as a package name or a resolved path. */
+const FRAMEWORKS =
+  '(^|node_modules/)(react|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|expo|expo-[^/]+|@expo/[^/]+|playwright|playwright-core|jsdom)(/|$)';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment:
+        'Modules that import each other, even for types only, cannot be read, tested or moved ' +
+        'one at a time. A behaviour declares the context it needs; whoever holds the state ' +
+        'implements it.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'core-imports-no-target',
+      comment:
+        'The core runs unchanged on every target; a target depends on the core, never the ' +
+        'other way round.',
+      severity: 'error',
+      from: { path: CORE },
+      to: { path: '^src/(android|desktop)/' },
+    },
+    {
+      name: 'core-imports-no-test-platform',
+      comment: 'The test platform stands in for the targets; the core must not know it either.',
+      severity: 'error',
+      from: { path: CORE },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'core-imports-no-framework',
+      comment:
+        'The core is plain TypeScript that runs under Node and Hermes alike: no React, React ' +
+        'Native, Expo or browser driver. Targets reach them through the ports.',
+      severity: 'error',
+      from: { path: CORE },
+      to: { path: FRAMEWORKS },
+    },
+    {
+      name: 'core-imports-no-node-builtin',
+      comment: 'The core also runs on the phone, where Node built-ins do not exist.',
+      severity: 'error',
+      from: { path: CORE },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'android-imports-no-desktop',
+      comment: 'The two targets are independent: each implements the ports on its own.',
+      severity: 'error',
+      from: { path: '^src/android/' },
+      to: { path: '^src/desktop/' },
+    },
+    {
+      name: 'desktop-imports-no-android',
+      comment: 'The two targets are independent: each implements the ports on its own.',
+      severity: 'error',
+      from: { path: '^src/desktop/' },
+      to: { path: '^src/android/' },
+    },
+    {
+      name: 'test-platform-imports-only-ports',
+      comment:
+        'The test platform fakes the ports and nothing else, so it can stand in for any target ' +
+        'and the core is tested through the same interfaces the targets implement.',
+      severity: 'error',
+      from: { path: '^src/testing/' },
+      to: { pathNot: '^src/(platform|testing)/' },
+    },
+  ],
+  options: {
+    // Type-only imports count: a cycle through types is still a cycle.
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+  },
+};
