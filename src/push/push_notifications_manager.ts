@@ -69,8 +69,6 @@ export class PushNotificationsManager {
   readonly localNotifications: LocalNotifications;
   initialized = false;
   webViewController: WebViewController | null = null;
-  /** True while a set-up waits, so a web view made meanwhile does not start a second one. */
-  private settingUp = false;
 
   constructor(private readonly context: PushContext) {
     this._firebaseMessaging = context.platform.messaging;
@@ -82,19 +80,16 @@ export class PushNotificationsManager {
   }
 
   /**
-   * Keeps `controller` for the handlers, on every call; the first call also sets push handling
-   * up. True when this call did the set-up. A failed analytics event leaves it undone, so the
-   * next web view creation tries again.
+   * Keeps `controller` for the handlers, on every call; until push handling is set up, each call
+   * tries the whole set-up. True when this call did it. A failed or unfinished analytics event
+   * leaves it undone, so the next web view creation tries again; of calls that overlap, the
+   * first whose event completes subscribes, and the others find it done.
    */
   async init(controller: WebViewController): Promise<boolean> {
     this.webViewController = controller;
-    if (this.initialized || this.settingUp) return false;
-    this.settingUp = true;
-    try {
-      await this.context.platform.analytics.logEvent('appNotificationManagerInit');
-    } finally {
-      this.settingUp = false;
-    }
+    if (this.initialized) return false;
+    await this.context.platform.analytics.logEvent('appNotificationManagerInit');
+    if (this.initialized) return false;
     const messaging = this._firebaseMessaging;
     messaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
     messaging.onNotificationOpened((message) =>

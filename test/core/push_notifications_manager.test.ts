@@ -77,23 +77,58 @@ describe('later web views', () => {
     expect(old.loads).toEqual([]);
   });
 
-  test('a web view made while the set-up waits makes no second set-up', async () => {
-    const { platform, app } = await startApp((p) => p.analytics.log.manual());
-    const manager = app.process.PushNotificationsManager.getInstance();
-    platform.toolkit.webView.crash();
-    await flush();
-    const fresh = platform.toolkit.webView;
-    expect(manager.webViewController).toBe(fresh);
+  // Calls of the analytics event: 0 is "app_open", 1 the first web view's set-up, 2 the set-up of
+  // the web view made while the first one waits. Each step settles one call.
+  test.each<[string, readonly (readonly [1 | 2, 'resolve' | 'reject'])[]]>([
+    ['the first event never completes', [[2, 'resolve']]],
+    [
+      'the first event fails',
+      [
+        [1, 'reject'],
+        [2, 'resolve'],
+      ],
+    ],
+    [
+      'both complete, the first one first',
+      [
+        [1, 'resolve'],
+        [2, 'resolve'],
+      ],
+    ],
+    [
+      'both complete, the later one first',
+      [
+        [2, 'resolve'],
+        [1, 'resolve'],
+      ],
+    ],
+  ])(
+    'a web view made while the set-up waits tries it too; %s: push handling is set up once',
+    async (_name, steps) => {
+      const { platform, app } = await startApp((p) => p.analytics.log.manual());
+      const manager = app.process.PushNotificationsManager.getInstance();
+      platform.analytics.log.call(0).resolve(undefined);
+      platform.toolkit.webView.crash();
+      await flush();
+      const fresh = platform.toolkit.webView;
+      expect(manager.webViewController).toBe(fresh);
 
-    for (const call of platform.analytics.log.calls) call.resolve(undefined);
-    await flush();
-    expect(platform.analytics.names.filter((n) => n === 'appNotificationManagerInit')).toHaveLength(
-      1,
-    );
-    expect(platform.messaging.opened.count).toBe(1);
-    expect(platform.messaging.foreground.count).toBe(1);
-    expect(manager.webViewController).toBe(fresh);
-  });
+      for (const [call, outcome] of steps) {
+        if (outcome === 'resolve') platform.analytics.log.call(call).resolve(undefined);
+        else platform.analytics.log.call(call).reject(new Error('analytics down'));
+        await flush();
+      }
+      expect(
+        platform.analytics.names.filter((n) => n === 'appNotificationManagerInit'),
+      ).toHaveLength(2);
+      expect(manager.initialized).toBe(true);
+      expect(platform.messaging.opened.count).toBe(1);
+      expect(platform.messaging.foreground.count).toBe(1);
+      expect(platform.messaging.backgroundHandlers).toHaveLength(1);
+      expect(platform.localNotifications.init.count).toBe(1);
+      expect(manager.webViewController).toBe(fresh);
+    },
+  );
 
   test('a failed event leaves everything unmade; the next web view sets it all up', async () => {
     const { platform, app } = await startApp((p) =>
