@@ -108,8 +108,10 @@ export function onConsoleMessage(
 
 /** The pull gesture: reload a home-site page; end the indicator elsewhere; wait for a page event without a URL. */
 export async function onRefresh(state: PageLoadContext): Promise<void> {
+  const asked = state.webViewController;
+  const url = asked === null ? null : await asked.getUrl();
+  // Read again: a web view made during the wait (after a crash) is the one to reload.
   const controller = state.webViewController;
-  const url = controller === null ? null : await controller.getUrl();
   if (controller === null || url === null) return;
   if (onHomeSite(state, url)) {
     state.log.detach(() => controller.reload());

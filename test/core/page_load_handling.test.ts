@@ -187,6 +187,22 @@ describe('pull to refresh', () => {
     expect(refresh.refreshing).toBe(false);
   });
 
+  test('after a crash while it waits for the URL, the web view made since is reloaded', async () => {
+    const { platform, webView: old, refresh } = await started();
+    old.url.manual();
+    refresh.pull();
+    await flush();
+    old.crash();
+    await flush();
+    const fresh = platform.toolkit.webView;
+    expect(fresh).not.toBe(old);
+
+    old.url.last.resolve(HOME);
+    await flush();
+    expect(fresh.reloadOp.count).toBe(1);
+    expect(old.reloadOp.count).toBe(0);
+  });
+
   test('is off on pages of another site from their page start', async () => {
     const { webView, refresh } = await started();
     webView.pageStarted(FOREIGN);
