@@ -63,9 +63,10 @@ export function preparationScriptB(settings: Settings): string {
     var define = function (target, name, value) {
       Object.defineProperty(target, name, { value: value, writable: true, configurable: true, enumerable: true });
     };
+    // Without data, reading its url throws a TypeError and nothing is shared.
     define(nav, 'share', function (data) {
-      var d = data || {};
-      send('share:' + (d.url !== undefined && d.url !== null && d.url !== '' ? d.url : String(d.text)));
+      var url = data.url;
+      send('share:' + (url !== undefined && url !== null && url !== '' ? url : String(data.text)));
     });
     var writeText = function (text) {
       send('clipboard:' + text);

@@ -91,6 +91,28 @@ describe('a finished home-site page', () => {
     expect(app.fakes.clipboard.text).toBe('copied "text"');
   });
 
+  test('share without data fails in the page as reading its url does, and sends nothing', async () => {
+    const { app, view } = await started();
+    const outcomes = await view.page.evaluate(() => {
+      const nav = navigator as unknown as { share(data?: unknown): unknown };
+      const seen = [undefined, null].map((data) => {
+        try {
+          nav.share(data);
+          return 'returned';
+        } catch (error) {
+          return error instanceof TypeError ? 'TypeError' : String(error);
+        }
+      });
+      // Sent after the shares, so once it has arrived any share message would have as well.
+      void navigator.clipboard.writeText('after the shares');
+      return seen;
+    });
+    expect(outcomes).toEqual(['TypeError', 'TypeError']);
+    await until(() => app.fakes.clipboard.text === 'after the shares', 'the later clipboard write');
+    expect(messages(app).filter((m) => m.startsWith('share:'))).toEqual([]);
+    expect(app.fakes.share.share.count).toBe(0);
+  });
+
   test('clipboard writes resolve even when the bridge call fails', async () => {
     const { view } = await started();
     view.addScriptHandler('qubrixBridge', () => {
