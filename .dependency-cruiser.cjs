@@ -7,9 +7,30 @@ const CORE = '^src/(platform|foundation|bridge|push|shell|startup)/';
 const FRAMEWORKS =
   '(^|node_modules/)(react|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|expo|expo-[^/]+|@expo/[^/]+|playwright|playwright-core|jsdom)(/|$)';
 
+/**
+ * A floor of the core imports only from itself and the floors below it: the ports, then the
+ * leaf helpers, then the bridge, then push and the shell side by side; start-up stands on top.
+ */
+function floor(folder, below) {
+  return {
+    name: `floor-${folder}`,
+    comment:
+      `src/${folder}/ may import only ${below.length === 0 ? 'itself' : below.map((f) => `src/${f}/`).join(', ')}` +
+      ' among the folders of src/, so the layers read from the ground up.',
+    severity: 'error',
+    from: { path: `^src/${folder}/` },
+    to: { path: '^src/', pathNot: `^src/(${[folder, ...below].join('|')})/` },
+  };
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    floor('platform', []),
+    floor('foundation', ['platform']),
+    floor('bridge', ['platform', 'foundation']),
+    floor('push', ['platform', 'foundation', 'bridge']),
+    floor('shell', ['platform', 'foundation', 'bridge']),
     {
       name: 'no-cycles',
       comment:

@@ -31,7 +31,7 @@ const MIXED_CONTENT: Record<MixedContentMode, 'never' | 'always' | 'compatibilit
   compatibility: 'compatibility',
 };
 
-/** The library props that carry the creation settings. Settings it has no prop for are listed in the README. */
+/** The library props that carry the creation settings. Settings it has no prop for are listed in docs/android.md. */
 export function settingsProps(settings: WebViewSettings): Partial<WebViewProps> {
   return {
     javaScriptEnabled: settings.javaScriptEnabled,
