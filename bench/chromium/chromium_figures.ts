@@ -3,9 +3,9 @@ import {
   preparationScriptA,
   preparationScriptB,
 } from '../../src/bridge/page_scripts';
-import { Settings } from '../../src/foundation/settings';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { Settings } from '../../src/foundation/settings';
 import type { Figure } from '../lib/figures';
 import { nowMicros, paired, summarize } from '../lib/stats';
 import { prepared, startBenchApp } from './bench_app';

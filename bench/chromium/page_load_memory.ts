@@ -1,5 +1,4 @@
 import type { CDPSession } from 'playwright-core';
-import { Settings } from '../../src/foundation/settings';
 import {
   CONTENT_LENGTH_PROBE,
   preparationScriptA,
@@ -8,8 +7,9 @@ import {
 } from '../../src/bridge/page_scripts';
 import { launchChromium, type ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import { SiteServer } from '../../src/desktop/chromium/site_server';
-import { forgetRecords } from '../core/bench_platform';
+import { Settings } from '../../src/foundation/settings';
 import type { AppRun } from '../../test/e2e/harness/app_harness';
+import { forgetRecords } from '../core/bench_platform';
 import { report } from '../lib/child';
 import { heapAfterGc } from '../lib/stats';
 import { BENCH_PAGE, prepared, startBenchApp } from './bench_app';

@@ -1,7 +1,7 @@
-import { main } from '../../src/startup/main';
 import type { JsonValue } from '../../src/platform/json';
 import type { AppRoot } from '../../src/platform/screen';
 import type { ScriptHandler } from '../../src/platform/web_view';
+import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
 import type { Figure } from '../lib/figures';
 import { nowMicros, summarize } from '../lib/stats';

@@ -1,13 +1,13 @@
 import { textForm } from '../foundation/text_form';
 import type { JsonValue } from '../platform/json';
 import type { ScriptCallOrigin } from '../platform/web_view';
-import { mayUseBridge } from './bridge_origin';
 import {
   BRIDGE_MESSAGES,
   passesTest,
   type BridgeContext,
   type BridgeMessage,
 } from './bridge_messages';
+import { mayUseBridge } from './bridge_origin';
 
 const TABLE: readonly BridgeMessage[] = BRIDGE_MESSAGES;
 

@@ -1,12 +1,12 @@
-import { textForm } from '../foundation/text_form';
 import type { DebugLogger } from '../foundation/debug_logger';
+import { textForm } from '../foundation/text_form';
 import type { DialogHandle } from '../platform/dialogs';
 import type { Platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web_view';
 import { runInPage } from './page_runner';
 import { statsStateStoreScript } from './page_scripts';
-import { decodeStatsExport } from './stats_export';
 import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dialogs';
+import { decodeStatsExport } from './stats_export';
 
 /**
  * The message begins with it; then comes one separator character, which is never looked at, and

@@ -1,14 +1,14 @@
-import type { DebugLogger } from '../foundation/debug_logger';
-import type { Settings } from '../foundation/settings';
-import { isHomeSite } from '../foundation/site_classification';
-import { errorText, textForm } from '../foundation/text_form';
-import { hostOf } from '../foundation/url_parser';
 import {
   CONTENT_LENGTH_PROBE,
   preparationScriptA,
   preparationScriptB,
   ROOT_ELEMENT_PROBE,
 } from '../bridge/page_scripts';
+import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
+import { isHomeSite } from '../foundation/site_classification';
+import { errorText, textForm } from '../foundation/text_form';
+import { hostOf } from '../foundation/url_parser';
 import type { PullToRefreshController, WebViewController } from '../platform/web_view';
 
 /** What the page-load handlers read and change on the screen. */

@@ -1,8 +1,8 @@
+import { notificationTargetUrl } from '../foundation/notification_target';
+import { errorText, textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
 import { MyApp } from '../shell/my_app';
 import { AppProcess } from './app_process';
-import { notificationTargetUrl } from '../foundation/notification_target';
-import { errorText, textForm } from '../foundation/text_form';
 
 /**
  * Start-up: brings the services up, settles the first page (launching app link, else the

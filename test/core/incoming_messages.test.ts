@@ -1,5 +1,5 @@
-import { AppProcess } from '../../src/startup/app_process';
 import type { PushMessage } from '../../src/platform/push_services';
+import { AppProcess } from '../../src/startup/app_process';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
 import { pageCalls, runOnBarePage } from './page_eval';

@@ -1,6 +1,6 @@
-import { AppProcess } from '../../src/startup/app_process';
 import type { PushMessage } from '../../src/platform/push_services';
 import { _firebaseMessagingBackgroundHandler } from '../../src/push/push_notifications_manager';
+import { AppProcess } from '../../src/startup/app_process';
 import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform } from '../../src/testing/test_platform';

@@ -1,5 +1,4 @@
 import * as vm from 'node:vm';
-import { Settings } from '../../src/foundation/settings';
 import {
   pageMessageScript,
   rePollScript,
@@ -7,6 +6,7 @@ import {
   setPushTokenScript,
   statsStateStoreScript,
 } from '../../src/bridge/page_scripts';
+import { Settings } from '../../src/foundation/settings';
 import { pageCalls } from './page_eval';
 
 const HOSTILE: [string, string][] = [

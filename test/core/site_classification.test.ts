@@ -1,5 +1,5 @@
-import { isHomeSite, isOwnHost, registrableDomain } from '../../src/foundation/site_classification';
 import { Settings } from '../../src/foundation/settings';
+import { isHomeSite, isOwnHost, registrableDomain } from '../../src/foundation/site_classification';
 import { hostOf } from '../../src/foundation/url_parser';
 
 const settings = new Settings();

@@ -1,11 +1,11 @@
 import * as vm from 'node:vm';
-import { PAGE_MESSAGE_FUNCTION } from '../../src/foundation/settings';
 import {
   facebookSignIn,
   finishFacebookSignIn,
   googleSignIn,
   logout,
 } from '../../src/bridge/social_auth';
+import { PAGE_MESSAGE_FUNCTION } from '../../src/foundation/settings';
 import type { FirebaseUser, ProviderEntry, UserCredential } from '../../src/platform/sign_in';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { FakeWebView } from '../../src/testing/fake_web_view';

@@ -1,7 +1,7 @@
-import { main } from '../../src/startup/main';
-import type { AppProcess } from '../../src/startup/app_process';
 import type { MyApp } from '../../src/shell/my_app';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
+import type { AppProcess } from '../../src/startup/app_process';
+import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
 

@@ -2,8 +2,8 @@
  * The bridge actions' effects in real Chromium: the stats import stores exactly the decoded text
  * and opens the game page; a Google sign-in hands the page exactly the message the shell built.
  */
-import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { useAppRuns } from './harness/app_harness';
 import { HOME } from './harness/fixture_site';
 import { until } from './harness/wait';

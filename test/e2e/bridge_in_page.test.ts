@@ -4,8 +4,8 @@
  * home domain. Texts the page receives are compared as UTF-16 code units, so nothing between
  * page and test (JSON, the DevTools protocol) can hide a changed character.
  */
-import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { useAppRuns, type AppRun } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';

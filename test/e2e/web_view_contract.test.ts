@@ -2,10 +2,10 @@
  * The web view contract on real Chromium: the desktop web view alone, driven by a
  * test description with recording handlers, against the fixture pages under the home domain.
  */
-import type { JsonValue } from '../../src/platform/json';
-import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import type { JsonValue } from '../../src/platform/json';
+import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { component, useBrowser, type Component } from './harness/component';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';

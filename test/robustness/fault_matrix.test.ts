@@ -1,11 +1,11 @@
-import { main } from '../../src/startup/main';
-import { Settings } from '../../src/foundation/settings';
 import {
   preparationScriptA,
   preparationScriptB,
   setPushTokenScript,
 } from '../../src/bridge/page_scripts';
+import { Settings } from '../../src/foundation/settings';
 import type { JsonValue } from '../../src/platform/json';
+import { main } from '../../src/startup/main';
 import type { Behaviour } from '../../src/testing/fake_operation';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { flush } from '../../src/testing/flush';

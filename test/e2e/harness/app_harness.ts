@@ -1,5 +1,4 @@
 import type { BrowserContext } from 'playwright-core';
-import { main } from '../../../src/startup/main';
 import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';
@@ -13,9 +12,10 @@ import type {
   ScreenDescription,
   ScreenToolkit,
 } from '../../../src/platform/screen';
-import type { AppProcess } from '../../../src/startup/app_process';
 import type { MyApp } from '../../../src/shell/my_app';
 import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
+import type { AppProcess } from '../../../src/startup/app_process';
+import { main } from '../../../src/startup/main';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
 import { fixtureContext, useBrowser } from './component';
 import { HOME } from './fixture_site';
