@@ -12,6 +12,11 @@ const tsTransform = {
 module.exports = {
   // Half the cores: the browser tests start Chromium processes of their own.
   maxWorkers: '50%',
+  // A limit for a loaded machine, not Jest's 5 s: on a fresh clone the first test of a file that
+  // loads a module (an entry file, a lazily required component) also pays its transform, and the
+  // suite's workers and browsers share the cores. Tests that wait name what they wait for with
+  // limits of their own, which run out before this one.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'core',
@@ -41,7 +46,10 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/test/android/setup_library_mocks.ts'],
+      setupFiles: [
+        '<rootDir>/test/android/setup_library_mocks.ts',
+        '<rootDir>/test/android/setup_react_native_modules.ts',
+      ],
     },
   ],
 };

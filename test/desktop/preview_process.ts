@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'desktop', 'preview', 'preview_main.ts');
-const WAIT_MS = 20_000;
+const WAIT_MS = 30_000;
 
 /** A fresh data folder, removed by `removeDataDir`. */
 export function makeDataDir(): string {

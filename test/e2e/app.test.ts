@@ -7,8 +7,6 @@ import { START_AS_LOADED, useAppRuns } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const START = START_AS_LOADED;
 const { start } = useAppRuns();
 
@@ -66,8 +64,8 @@ test('the progress indicator follows a real load of a home-site page', async () 
 test('a first page off the home site keeps the indicator until the 10-second timer', async () => {
   const link = `${FOREIGN}/landing`;
   const app = await start((fakes) => fakes.appLinks.launchWith(link, link));
-  await app.logLine(`🌐 load stopped: ${link}`);
-  await pause(100);
+  // The probes' last line comes right before the finish handler's home-site test.
+  await app.logLine(/^🌐 Root element exists: /);
   expect(app.toolkit.progressShown).toBe(true);
   await app.fakes.timers.advance(10_000);
   await until(() => !app.toolkit.progressShown, 'the fallback timer');

@@ -8,8 +8,6 @@ import { useAppRuns } from './harness/app_harness';
 import { HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const STATS = '{"streak":"3","name":"Zoë \\"Z\\" O\'Neil"}\n\\path\r\nпривет 你好 😀\u2028end';
 const { started } = useAppRuns();
 

@@ -10,8 +10,6 @@ import { useAppRuns, type AppRun } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const HOSTILE = 'a"b\'c\\d\\\\e\nf\r\ng\u2028h\u2029i</script><!--`${x}`\u0000\ud800\udc00j😀';
 const { started } = useAppRuns();
 

@@ -12,8 +12,6 @@ import {
   launchChromium,
 } from '../../src/desktop/chromium/browser_launch';
 
-jest.setTimeout(60_000);
-
 describe('findChromium', () => {
   let dir: string;
   const tool = (sub: string, name: string, executable = true): string => {

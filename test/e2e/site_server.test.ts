@@ -7,8 +7,6 @@ import { useBrowser } from './harness/component';
 import { CONTEST, FIXTURE_FOLDER, FOREIGN, HOME, fixtureSite } from './harness/fixture_site';
 import { until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const browser = useBrowser();
 let context: BrowserContext;
 let page: Page;

@@ -8,8 +8,6 @@ import { START_AS_LOADED, useAppRuns, type AppRun } from './harness/app_harness'
 import { FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const START = START_AS_LOADED;
 const { started } = useAppRuns();
 

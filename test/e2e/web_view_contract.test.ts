@@ -10,8 +10,6 @@ import { component, useBrowser, type Component } from './harness/component';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';
 
-jest.setTimeout(60_000);
-
 const browser = useBrowser();
 let c: Component;
 
@@ -182,11 +180,11 @@ describe('evaluateJavascript', () => {
     if (view === null) throw new Error('no web view');
     // The script keeps the old page busy while a load of another site commits in a new
     // renderer: DevTools then answers that the document went away.
-    const busy = view.evaluateJavascript(
-      'const until = Date.now() + 400; while (Date.now() < until) {} document.title',
-    );
     const from = c.handlers.mark();
-    await pause(50);
+    const busy = view.evaluateJavascript(
+      "console.log('busy'); const until = Date.now() + 400; while (Date.now() < until) {} document.title",
+    );
+    await c.handlers.next('onConsoleMessage', from, (event) => event.message === 'busy');
     await view.loadUrl(`${FOREIGN}/away`);
     await c.handlers.finished(from, `${FOREIGN}/away`);
     expect(await busy).toBeUndefined();
@@ -541,10 +539,13 @@ describe('renderer crash', () => {
     const { view } = await c.open(`${HOME}/`);
     await c.handlers.finished(0);
     // Never answered: the load stays pending until the page is gone.
-    await c.context.route(`${HOME}/stalled`, () => {});
+    let requested = false;
+    await c.context.route(`${HOME}/stalled`, () => {
+      requested = true;
+    });
     const from = c.handlers.mark();
     const load = view.loadUrl(`${HOME}/stalled`).catch(() => undefined);
-    await pause(300);
+    await until(() => requested, 'the stalled page to be requested');
     await view.crashRenderer();
     await c.handlers.next('onRenderProcessGone', from);
     await load;

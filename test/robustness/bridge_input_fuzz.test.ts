@@ -23,9 +23,6 @@ import { calledBetween, callCounts, platformOperations } from './support/platfor
 import { fuzzSeed, FuzzFailures, preview, SeededRandom } from './support/seeded_random';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
-// Bounded in count, not in time: a busy machine may take longer than Jest's default.
-jest.setTimeout(120_000);
-
 const CALLS = 10_000;
 /** Calls that carry a 1 MiB string; few, since each one is logged in full. */
 const MEBIBYTE_CALLS = 6;

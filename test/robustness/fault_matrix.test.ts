@@ -14,9 +14,6 @@ import { callBridge, HOME_PAGE, REPLY } from './support/bridge_calls';
 import { platformOperations, type AnyOperation } from './support/platform_operations';
 import { watchUnhandledRejections } from './support/unhandled_rejections';
 
-// Bounded in count, not in time: a busy machine may take longer than Jest's default.
-jest.setTimeout(120_000);
-
 type Mode = 'fails at once' | 'fails later' | 'throws' | 'never completes';
 const MODES: readonly Mode[] = ['fails at once', 'fails later', 'throws', 'never completes'];
 

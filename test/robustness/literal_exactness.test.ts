@@ -7,8 +7,6 @@ import { until } from '../e2e/harness/wait';
 import { fuzzString } from './support/fuzz_values';
 import { fuzzSeed, SeededRandom } from './support/seeded_random';
 
-jest.setTimeout(60_000);
-
 const TOKENS = 2_000;
 const SIGN_INS = 1_000;
 const RE_POLLS = 1_000;

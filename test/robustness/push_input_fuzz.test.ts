@@ -11,9 +11,6 @@ import { defineEntry, fuzzString, longString } from './support/fuzz_values';
 import { fuzzSeed, FuzzFailures, preview, SeededRandom } from './support/seeded_random';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
-// Bounded in count, not in time: a busy machine may take longer than Jest's default.
-jest.setTimeout(120_000);
-
 const START_UPS = 300;
 const MESSAGES = 1_500;
 const TAPS = 1_500;

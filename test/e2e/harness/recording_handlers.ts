@@ -11,7 +11,7 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../../src/platform/web_view';
-import { until } from './wait';
+import { until, WAIT_LIMIT_MS } from './wait';
 import { INITIAL_WEB_VIEW_SETTINGS } from '../../../src/shell/my_home_page_state';
 
 export type RecordedEvent =
@@ -152,7 +152,7 @@ export class RecordingHandlers implements WebViewEventHandlers {
     name: N,
     from = 0,
     test: (event: EventOf<N>) => boolean = () => true,
-    timeoutMs = 10_000,
+    timeoutMs = WAIT_LIMIT_MS,
   ): Promise<EventOf<N>> {
     let found: EventOf<N> | undefined;
     await until(

@@ -1,13 +1,37 @@
-/** Waits until `condition` holds, checking every few milliseconds; fails after `timeoutMs`. */
+/**
+ * How long a wait for something the browser does may take: a limit for a loaded machine (the
+ * suite's own workers and browsers, and perhaps another suite beside it), well inside the tests'
+ * own time limit so that a wait that runs out says what it waited for.
+ */
+export const WAIT_LIMIT_MS = 30_000;
+
+/**
+ * Waits until `condition` holds, checking every few milliseconds; fails after `timeoutMs` with
+ * what it waited for, also when a check itself never settles.
+ */
 export async function until(
   condition: () => boolean | Promise<boolean>,
   label: string,
-  timeoutMs = 10_000,
+  timeoutMs = WAIT_LIMIT_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outOfTime = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`timed out after ${timeoutMs} ms waiting for ${label}`)),
+      timeoutMs,
+    );
+  });
+  // A check still pending when the time runs out is left to end on its own.
+  outOfTime.catch(() => undefined);
+  try {
+    while (!(await Promise.race([condition(), outOfTime]))) {
+      if (Date.now() > deadline)
+        throw new Error(`timed out after ${timeoutMs} ms waiting for ${label}`);
+      await Promise.race([new Promise((resolve) => setTimeout(resolve, 10)), outOfTime]);
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }
 
