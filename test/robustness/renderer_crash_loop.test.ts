@@ -110,7 +110,7 @@ describe('renderer crash loop', () => {
       view = await preparedWebView(run, dead);
 
       for (const [name, work] of Object.entries(inFlight)) {
-        await until(work.settled, `${name} of crashed page ${crash} to settle`, 5_000).catch(() =>
+        await until(work.settled, `${name} of crashed page ${crash} to settle`).catch(() =>
           left.push(`${name} of crashed page ${crash}`),
         );
       }

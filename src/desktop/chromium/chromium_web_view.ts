@@ -26,6 +26,7 @@ import {
   pageScript,
   type BridgeReply,
 } from './page_bridge_script';
+import { newPage } from './new_page';
 
 /** How the desktop web view treats each creation setting of the web shell screen. */
 export type SettingSupport =
@@ -137,7 +138,7 @@ export class ChromiumWebView implements WebViewController {
     description: WebViewDescription,
     options: ChromiumWebViewOptions = {},
   ): Promise<ChromiumWebView> {
-    const page = await context.newPage();
+    const page = await newPage(context);
     try {
       const cdp = await context.newCDPSession(page);
       const view = new ChromiumWebView(page, cdp, description, options);
