@@ -83,8 +83,19 @@ export default tseslint.config(
   },
   {
     // Tests assert on library objects' mocked methods, which are referenced without their object.
+    // Library mocks are held to the library's declarations, which jest's mockImplementation does
+    // not do where a function is declared to return nothing.
     files: ['test/android/**'],
-    rules: { '@typescript-eslint/unbound-method': 'off' },
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      'no-restricted-properties': [
+        'error',
+        ...['mockImplementation', 'mockImplementationOnce'].map((property) => ({
+          property,
+          message: 'Use implement / implementOnce from test/android/library_mocks/stand_in.ts.',
+        })),
+      ],
+    },
   },
   {
     // The core runs unchanged under Node and Hermes: no runtime, UI or target imports.

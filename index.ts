@@ -1,15 +1,36 @@
-// The Android app's entry. The messaging and notifications libraries need their background
-// handlers registered here, at module scope, before the root component: Android may start the
-// app in the background for a message or a notification event without showing its screen.
+// The Android app's entry. Android may start the process in the background, for a message or a
+// notification event, without showing the screen; what has to be ready then is set up here, at
+// module scope, before the root component: the background handlers, which the messaging and
+// notifications libraries require to be registered this early, and the notification channel,
+// so that no message ever lands in Cloud Messaging's fallback channel.
 import notifee from '@notifee/react-native';
 import { registerRootComponent } from 'expo';
-import { createBackgroundPlatform } from './src/android/android_platform';
-import { NOTIFICATION_TAPS } from './src/android/local_notifications';
+import { createBackgroundPlatform, createDebugLog } from './src/android/android_platform';
+import { buildSettings } from './src/android/build_settings';
+import { createNotificationChannel, NOTIFICATION_TAPS } from './src/android/local_notifications';
 import { registerBackgroundMessageHandler } from './src/android/messaging';
 import { Root } from './src/android/ui/app';
-import { _firebaseMessagingBackgroundHandler } from './src/push/push_notifications_manager';
+import { errorText } from './src/foundation/text_form';
+import {
+  _firebaseMessagingBackgroundHandler,
+  LOCAL_NOTIFICATION_DETAILS,
+} from './src/push/push_notifications_manager';
 
-registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler, createBackgroundPlatform);
+const settings = buildSettings();
+const log = createDebugLog(settings);
+
+// Without a valid Firebase project file there is no default app, and the messaging library
+// throws; the app then runs without push rather than failing to start.
+try {
+  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler, () =>
+    createBackgroundPlatform(settings),
+  );
+} catch (error) {
+  log.write('🔔 Push messages are off, Cloud Messaging is not available: ' + errorText(error));
+}
+createNotificationChannel(LOCAL_NOTIFICATION_DETAILS).catch((error: unknown) =>
+  log.write('🔔 The notification channel could not be made: ' + errorText(error)),
+);
 notifee.onBackgroundEvent((event) => {
   NOTIFICATION_TAPS.event(event);
   return Promise.resolve();

@@ -1,4 +1,6 @@
 /** One runner for the repo; each target's tests are a project of their own. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config file
+const androidPreset = require('jest-expo/android/jest-preset');
 const tsTransform = {
   '^.+\\.tsx?$': [
     'ts-jest',
@@ -46,7 +48,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],
+      // The notifications library's own jest mock is an ES module: it is compiled like the
+      // React Native libraries the preset already compiles.
+      transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern, index) =>
+        index === 0 ? pattern.replace(/\)\)$/, '|@notifee))') : pattern,
+      ),
       setupFiles: [
+        // Google Sign-In's own jest setup: a mock of its native module under the real library.
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
         '<rootDir>/test/android/setup_library_mocks.ts',
         '<rootDir>/test/android/setup_react_native_modules.ts',
       ],

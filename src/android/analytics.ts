@@ -1,15 +1,14 @@
-import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import { getAnalytics } from '@react-native-firebase/analytics';
 import type { Analytics } from '../platform/push_services';
 
-type LogCustomEvent = (
-  analytics: ReturnType<typeof getAnalytics>,
-  name: string,
-  params?: Readonly<Record<string, string>>,
-) => Promise<void>;
-
+/**
+ * Analytics events on the default app. The library's modular `logEvent` starts the native call
+ * and drops its promise, returning nothing (@react-native-firebase/analytics lib/index.ts,
+ * 1321-1328), so a failure there could neither reach the caller nor be handled. The instance's
+ * own `logEvent` returns that promise (lib/index.ts, 182-228): a failed event fails here.
+ */
 export class FirebaseAnalytics implements Analytics {
-  logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void> {
-    // The library types its known event names one by one; the shell's events are custom ones.
-    return (logEvent as unknown as LogCustomEvent)(getAnalytics(), name, parameters);
+  async logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void> {
+    await getAnalytics().logEvent(name, parameters === undefined ? undefined : { ...parameters });
   }
 }

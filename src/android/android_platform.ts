@@ -1,5 +1,4 @@
 import { randomUUID } from 'expo-crypto';
-import { LOCAL_NOTIFICATION_DETAILS } from '../push/push_notifications_manager';
 import type { Platform } from '../platform/platform';
 import type { BackgroundPlatform } from '../platform/push_services';
 import { FirebaseAnalytics } from './analytics';
@@ -30,7 +29,7 @@ export interface AndroidPlatform extends Platform {
   readonly dialogs: DialogStack;
 }
 
-function debugLog(settings: BuildSettings): ConsoleDebugLog {
+export function createDebugLog(settings: BuildSettings): ConsoleDebugLog {
   return new ConsoleDebugLog(debugLogEnabled(__DEV__, settings.debugLogInRelease));
 }
 
@@ -39,7 +38,7 @@ export function createBackgroundPlatform(settings: BuildSettings = buildSettings
   return {
     firebase: new NativeFirebaseCore(),
     analytics: new FirebaseAnalytics(),
-    log: debugLog(settings),
+    log: createDebugLog(settings),
   };
 }
 
@@ -50,10 +49,7 @@ export function createAndroidPlatform(settings: BuildSettings = buildSettings())
     pullToRefresh: new PullToRefreshControllers(),
     firebase: new NativeFirebaseCore(),
     messaging: new FirebaseMessaging(() => createBackgroundPlatform(settings)),
-    localNotifications: new NotifeeLocalNotifications(
-      NOTIFICATION_TAPS,
-      LOCAL_NOTIFICATION_DETAILS,
-    ),
+    localNotifications: new NotifeeLocalNotifications(NOTIFICATION_TAPS),
     analytics: new FirebaseAnalytics(),
     appLinks: new LinkingAppLinks(),
     lifecycle: new AppStateLifecycle(),
@@ -70,7 +66,7 @@ export function createAndroidPlatform(settings: BuildSettings = buildSettings())
     timers: new SystemTimers(),
     clock,
     random: new SystemRandom(randomUUID),
-    log: debugLog(settings),
+    log: createDebugLog(settings),
   };
 }
 

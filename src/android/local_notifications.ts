@@ -5,6 +5,7 @@ import notifee, {
   type Event,
   type Notification,
 } from '@notifee/react-native';
+import { ANDROID_DEFAULT_ICON } from '../push/push_notifications_manager';
 import type {
   LocalNotificationDetails,
   LocalNotificationSettings,
@@ -22,7 +23,7 @@ function importanceOfPriority(priority: number): AndroidImportance {
   return AndroidImportance.HIGH;
 }
 
-/** "@mipmap/ic_launcher" → "ic_launcher": the library takes a resource name. */
+/** "@drawable/notification_icon" → "notification_icon": the library takes a resource name. */
 function resourceName(reference: string): string {
   const slash = reference.lastIndexOf('/');
   return slash < 0 ? reference : reference.slice(slash + 1);
@@ -115,14 +116,20 @@ export class NotificationTaps {
 /** The process's taps, shared by the background event handler and the running app. */
 export const NOTIFICATION_TAPS = new NotificationTaps();
 
-export class NotifeeLocalNotifications implements LocalNotifications {
-  private smallIcon = 'ic_launcher';
+/**
+ * Makes the app's notification channel. The entry file does it when the process starts, before
+ * any message can arrive, so Cloud Messaging posts the app's notifications to this channel and
+ * never to its fallback one; showing a local notification makes it again if it was deleted.
+ */
+export async function createNotificationChannel(details: LocalNotificationDetails): Promise<void> {
+  await notifee.createChannel(channelOf(details));
+}
 
-  constructor(
-    private readonly taps: NotificationTaps = NOTIFICATION_TAPS,
-    /** Made with the app's notification look, so Cloud Messaging's own notifications use it too. */
-    private readonly defaultChannel: LocalNotificationDetails | null = null,
-  ) {}
+export class NotifeeLocalNotifications implements LocalNotifications {
+  /** The monochrome status-bar icon; set-up takes it from the core's settings. */
+  private smallIcon = resourceName(ANDROID_DEFAULT_ICON);
+
+  constructor(private readonly taps: NotificationTaps = NOTIFICATION_TAPS) {}
 
   async initLocalNotifications(
     settings: LocalNotificationSettings,
@@ -131,7 +138,6 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     this.smallIcon = resourceName(settings.androidDefaultIcon);
     notifee.onForegroundEvent((event) => this.taps.event(event));
     this.taps.setHandler(onTap);
-    if (this.defaultChannel !== null) await notifee.createChannel(channelOf(this.defaultChannel));
     const initial = await notifee.getInitialNotification();
     if (initial !== null) this.taps.tapped(initial.notification);
   }
@@ -143,7 +149,7 @@ export class NotifeeLocalNotifications implements LocalNotifications {
     details: LocalNotificationDetails,
     payload: string,
   ): Promise<void> {
-    await notifee.createChannel(channelOf(details));
+    await createNotificationChannel(details);
     await notifee.displayNotification(
       notificationOf(id, title, body, details, payload, this.smallIcon),
     );

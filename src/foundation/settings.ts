@@ -12,12 +12,26 @@ export const APP_TITLE = 'Qubrix';
 /** 0xAARRGGBB, opaque. */
 export const BRAND_COLOR = 0xff820458;
 
+/** The site the app wraps. A build may name another (a staging site); the default is this one. */
+export interface SiteSettings {
+  readonly homeDomain: string;
+  readonly contestHost: string;
+}
+
+export const PRODUCTION_SITE: SiteSettings = { homeDomain: HOME_DOMAIN, contestHost: CONTEST_HOST };
+
 /** The process-wide settings holder; `url` is the mutable target URL. */
 export class Settings {
-  readonly homeDomain: string = HOME_DOMAIN;
-  readonly contestHost: string = CONTEST_HOST;
+  readonly homeDomain: string;
+  readonly contestHost: string;
   readonly bridgeHandlerName: string = BRIDGE_HANDLER_NAME;
   readonly pageMessageFunction: string = PAGE_MESSAGE_FUNCTION;
   /** Stored and handed on exactly as written, never normalised. */
-  url: string = 'https://' + HOME_DOMAIN + '?pwa&v5';
+  url: string;
+
+  constructor(site: SiteSettings = PRODUCTION_SITE) {
+    this.homeDomain = site.homeDomain;
+    this.contestHost = site.contestHost;
+    this.url = 'https://' + site.homeDomain + '?pwa&v5';
+  }
 }

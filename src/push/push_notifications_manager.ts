@@ -16,7 +16,11 @@ import type {
 } from '../platform/push_services';
 import type { WebViewController } from '../platform/web_view';
 
-export const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
+/**
+ * The small icon of local notifications: a white-on-transparent drawable, since the status bar
+ * draws only the icon's alpha (the full-colour launcher icon shows as a white square).
+ */
+export const ANDROID_DEFAULT_ICON = '@drawable/notification_icon';
 
 export const NOTIFICATION_PERMISSION_REQUEST: NotificationPermissionRequest = {
   alert: true,

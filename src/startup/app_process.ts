@@ -1,5 +1,5 @@
 import { DebugLogger } from '../foundation/debug_logger';
-import { Settings } from '../foundation/settings';
+import { PRODUCTION_SITE, Settings, type SiteSettings } from '../foundation/settings';
 import type { Platform } from '../platform/platform';
 import { PushNotificationsManager, type PushContext } from '../push/push_notifications_manager';
 import type { ScreenProcess } from '../shell/my_home_page_state';
@@ -26,11 +26,15 @@ export class PushNotificationsManagerAccess {
  * its own, so nothing leaks between "processes".
  */
 export class AppProcess implements ScreenProcess, PushContext {
-  readonly SETTINGS = new Settings();
+  readonly SETTINGS: Settings;
   readonly log: DebugLogger;
   readonly PushNotificationsManager: PushNotificationsManagerAccess;
 
-  constructor(readonly platform: Platform) {
+  constructor(
+    readonly platform: Platform,
+    site: SiteSettings = PRODUCTION_SITE,
+  ) {
+    this.SETTINGS = new Settings(site);
     this.log = new DebugLogger(platform.log);
     this.PushNotificationsManager = new PushNotificationsManagerAccess(this);
   }

@@ -1,4 +1,5 @@
 import { notificationTargetUrl } from '../foundation/notification_target';
+import { PRODUCTION_SITE, type SiteSettings } from '../foundation/settings';
 import { errorText, textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
 import { MyApp } from '../shell/my_app';
@@ -8,10 +9,13 @@ import { AppProcess } from './app_process';
  * Start-up: brings the services up, settles the first page (launching app link, else the
  * launching push message's target, else the start value), then starts the frame. Each step
  * waits for the one before. A failing step is logged and counts as "nothing there", so the site
- * is shown whatever the services do.
+ * is shown whatever the services do. `site` is the site the build wraps.
  */
-export async function main(platform: Platform): Promise<MyApp<AppProcess>> {
-  const process = new AppProcess(platform);
+export async function main(
+  platform: Platform,
+  site: SiteSettings = PRODUCTION_SITE,
+): Promise<MyApp<AppProcess>> {
+  const process = new AppProcess(platform, site);
   const { SETTINGS, log } = process;
 
   await attempt(process, 'Screen toolkit start-up failed: ', () =>

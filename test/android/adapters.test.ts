@@ -1,12 +1,15 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from '@react-native-firebase/app';
-import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import { getAnalytics } from '@react-native-firebase/analytics';
 import {
   getAuth,
   GoogleAuthProvider,
   signInWithCredential,
   signOut,
+  type Auth,
+  type User,
+  type UserCredential,
 } from '@react-native-firebase/auth';
 import {
   getInitialNotification,
@@ -17,8 +20,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { getStringAsync, setStringAsync } from 'expo-clipboard';
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
 import { setStyle } from 'expo-navigation-bar';
 import { isAvailableAsync, requestReview } from 'expo-store-review';
 import { AppState, Linking, Share, type AppStateStatus } from 'react-native';
@@ -42,13 +44,20 @@ import { SystemClock, SystemRandom } from '../../src/android/timers';
 import { ReactNativeToolkit } from '../../src/android/toolkit';
 import type { BackgroundPlatform, PushMessage } from '../../src/platform/push_services';
 import type { GoogleSignInConfig } from '../../src/platform/sign_in';
+import { nativeLogEvent } from './library_mocks/firebase_analytics';
+import { noDefaultApp } from './library_mocks/firebase_app';
+import { FLAG_ACTIVITY_NEW_TASK, intentLauncherDevice } from './library_mocks/intent_launcher';
+import { implementOnce, partial } from './library_mocks/stand_in';
+import { setExtra } from './library_mocks/expo_constants';
 import { RecordingLog } from './web_view_harness';
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('messaging', () => {
-  const remote = (message: Partial<RemoteMessage>): RemoteMessage =>
-    ({ fcmOptions: {}, ...message });
+  const remote = (message: Partial<RemoteMessage>): RemoteMessage => ({
+    fcmOptions: {},
+    ...message,
+  });
 
   it.each<[string, Partial<RemoteMessage>, PushMessage]>([
     [
@@ -89,9 +98,10 @@ describe('messaging', () => {
     [AuthorizationStatus.NOT_DETERMINED, 'notDetermined'],
     [AuthorizationStatus.PROVISIONAL, 'provisional'],
   ])('asks Android for the notification permission: %s is %s', async (status, expected) => {
+    const settings = await notifee.getNotificationSettings();
     jest
       .mocked(notifee.requestPermission)
-      .mockResolvedValueOnce({ authorizationStatus: status } as never);
+      .mockResolvedValueOnce({ ...settings, authorizationStatus: status });
     const messaging = new FirebaseMessaging(() => backgroundPlatform(new RecordingLog()));
     const answer = await messaging.requestNotificationPermission({
       alert: true,
@@ -166,8 +176,8 @@ function backgroundPlatform(log: RecordingLog): BackgroundPlatform {
 describe('Firebase core and analytics', () => {
   it('uses the natively made default app, and fails clearly without one', async () => {
     await expect(new NativeFirebaseCore().initializeFirebase()).resolves.toBeUndefined();
-    jest.mocked(getApp).mockImplementationOnce(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    implementOnce(jest.mocked(getApp), () => {
+      throw noDefaultApp();
     });
     await expect(new NativeFirebaseCore().initializeFirebase()).rejects.toThrow('[DEFAULT]');
   });
@@ -175,10 +185,25 @@ describe('Firebase core and analytics', () => {
   it('logs events with their parameters on the default app', async () => {
     await new FirebaseAnalytics().logEvent('handlePushNotification', { title: 'T', gameId: '' });
     await new FirebaseAnalytics().logEvent('app_open');
-    expect(jest.mocked(logEvent).mock.calls).toEqual([
-      [jest.mocked(getAnalytics).mock.results[0]?.value, 'handlePushNotification', { title: 'T', gameId: '' }],
-      [jest.mocked(getAnalytics).mock.results[1]?.value, 'app_open', undefined],
+    expect(getAnalytics).toHaveBeenCalledTimes(2);
+    expect(nativeLogEvent.mock.calls).toEqual([
+      ['handlePushNotification', { title: 'T', gameId: '' }],
+      ['app_open', {}],
     ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the native call fails', () => nativeLogEvent.mockRejectedValueOnce(new Error('quota'))],
+    [
+      'there is no default app',
+      () =>
+        implementOnce(jest.mocked(getApp), () => {
+          throw noDefaultApp();
+        }),
+    ],
+  ])('fails the event when %s, so its caller can tell', async (_case, fail) => {
+    fail();
+    await expect(new FirebaseAnalytics().logEvent('appNotificationManagerInit')).rejects.toThrow();
   });
 });
 
@@ -192,38 +217,56 @@ describe('sign-in', () => {
   };
 
   it('configures Google Sign-In with the build’s web client id before its first use, once', async () => {
+    const configure = jest.spyOn(GoogleSignin, 'configure');
+    const signOutSpy = jest.spyOn(GoogleSignin, 'signOut');
     const client = new NativeGoogleSignIn('web.apps').createClient(config);
-    expect(GoogleSignin.configure).not.toHaveBeenCalled();
+    expect(configure).not.toHaveBeenCalled();
     await client.signIn();
     await client.signOut();
-    expect(jest.mocked(GoogleSignin.configure).mock.calls).toEqual([
-      [{ scopes: [], webClientId: 'web.apps', offlineAccess: false, forceCodeForRefreshToken: false }],
+    expect(configure.mock.calls).toEqual([
+      [
+        {
+          scopes: [],
+          webClientId: 'web.apps',
+          offlineAccess: false,
+          forceCodeForRefreshToken: false,
+        },
+      ],
     ]);
-    expect(GoogleSignin.signOut).toHaveBeenCalled();
+    expect(signOutSpy).toHaveBeenCalled();
   });
 
   it('prefers a server client id the caller gives', async () => {
+    const configure = jest.spyOn(GoogleSignin, 'configure');
     await new NativeGoogleSignIn('web.apps')
       .createClient({ ...config, serverClientId: 'server.apps' })
       .signIn();
-    expect(jest.mocked(GoogleSignin.configure).mock.calls[0]?.[0]).toMatchObject({
-      webClientId: 'server.apps',
-    });
+    expect(configure.mock.calls[0]?.[0]).toMatchObject({ webClientId: 'server.apps' });
   });
 
   it('yields no account when the picker is closed, and the tokens of a chosen one', async () => {
     const client = new NativeGoogleSignIn('web.apps').createClient(config);
+    jest.spyOn(GoogleSignin, 'signIn').mockResolvedValueOnce({ type: 'cancelled', data: null });
     await expect(client.signIn()).resolves.toBeNull();
-    jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce({ type: 'success', data: {} as never });
     const account = await client.signIn();
-    jest.mocked(GoogleSignin.getTokens).mockResolvedValueOnce({ idToken: 'id', accessToken: '' });
+    await expect(account?.authentication()).resolves.toEqual({
+      idToken: 'mockIdToken',
+      accessToken: 'mockAccessToken',
+    });
+    jest.spyOn(GoogleSignin, 'getTokens').mockResolvedValueOnce({ idToken: 'id', accessToken: '' });
     await expect(account?.authentication()).resolves.toEqual({ idToken: 'id', accessToken: null });
   });
 
   it('signs in to Firebase with a Google credential and reads the profile and provider entries', async () => {
-    jest.mocked(signInWithCredential).mockResolvedValueOnce({
-      additionalUserInfo: { profile: { name: "O'Neil" }, isNewUser: false },
-    } as never);
+    jest.mocked(signInWithCredential).mockResolvedValueOnce(
+      partial<UserCredential>({
+        additionalUserInfo: {
+          profile: { name: "O'Neil" },
+          isNewUser: false,
+          providerId: 'google.com',
+        },
+      }),
+    );
     const auth = new NativeFirebaseAuth();
     await expect(
       auth.signInWithGoogleCredential({ idToken: 'id', accessToken: 'access' }),
@@ -233,14 +276,14 @@ describe('sign-in', () => {
       jest.mocked(GoogleAuthProvider.credential).mock.results[0]?.value,
     );
 
-    jest.mocked(getAuth).mockReturnValueOnce({
-      currentUser: {
-        providerData: [
-          { uid: 'g1', displayName: 'Ann', email: undefined, providerId: 'google.com' },
-          { uid: 'p2', displayName: null, email: 'a@b.c', providerId: 'password' },
-        ],
-      },
-    } as never);
+    const entry = { displayName: null, email: null, phoneNumber: null, photoURL: null };
+    const currentUser = partial<User>({
+      providerData: [
+        { ...entry, uid: 'g1', displayName: 'Ann', providerId: 'google.com' },
+        { ...entry, uid: 'p2', email: 'a@b.c', providerId: 'password' },
+      ],
+    });
+    jest.mocked(getAuth).mockReturnValueOnce(partial<Auth>({ currentUser }));
     expect(auth.currentUser()).toEqual({
       providerData: [
         { uid: 'g1', displayName: 'Ann', email: null },
@@ -258,17 +301,45 @@ describe('sign-in', () => {
 });
 
 describe('system services', () => {
-  it('opens a link in a non-browser app with an intent that a browser may not take', async () => {
+  beforeEach(() => intentLauncherDevice.reset());
+
+  it('opens a link in another app, in a task of its own, with an intent no browser may take', async () => {
     const launcher = new IntentLauncher();
-    await expect(launcher.openExternally('https://shop.example/x', 'nonBrowserApplication')).resolves.toBe(true);
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'https://shop.example/x',
-      flags: 0x400,
-    });
-    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
-    await expect(launcher.openExternally('https://shop.example/x', 'nonBrowserApplication')).resolves.toBe(false);
+    await expect(
+      launcher.openExternally('https://shop.example/x', 'nonBrowserApplication'),
+    ).resolves.toBe(true);
+    expect(intentLauncherDevice.started).toEqual([
+      { url: 'https://shop.example/x', flags: FLAG_ACTIVITY_NEW_TASK | 0x400, task: 'own' },
+    ]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
+
+  it('opens two links one after the other in their apps, neither falling back', async () => {
+    const launcher = new IntentLauncher();
+    const launches = [
+      launcher.openExternally('https://shop.example/a', 'nonBrowserApplication'),
+      launcher.openExternally('https://maps.example/b', 'nonBrowserApplication'),
+    ];
+    await expect(Promise.all(launches)).resolves.toEqual([true, true]);
+    expect(intentLauncherDevice.started.map((started) => started.url)).toEqual([
+      'https://shop.example/a',
+      'https://maps.example/b',
+    ]);
+  });
+
+  it.each<[string, 'browser' | 'none']>([
+    ['only a browser takes the link', 'browser'],
+    ['nothing takes the link', 'none'],
+  ])(
+    'reports a failed launch when %s, for the browser to be tried next',
+    async (_case, handler) => {
+      intentLauncherDevice.handlerFor = () => handler;
+      await expect(
+        new IntentLauncher().openExternally('https://blog.example/', 'nonBrowserApplication'),
+      ).resolves.toBe(false);
+      expect(intentLauncherDevice.started).toEqual([]);
+    },
+  );
 
   it('opens a link in any app with a plain open', async () => {
     await expect(
@@ -286,9 +357,9 @@ describe('system services', () => {
   it('writes and reads the clipboard, an empty one reading as none', async () => {
     const clipboard = new SystemClipboard();
     await clipboard.setText('link');
-    expect(setStringAsync).toHaveBeenCalledWith('link');
+    expect(jest.mocked(ExpoClipboard.setStringAsync).mock.calls[0]?.[0]).toBe('link');
     await expect(clipboard.getText()).resolves.toBeNull();
-    jest.mocked(getStringAsync).mockResolvedValueOnce('eyJ9');
+    jest.mocked(ExpoClipboard.getStringAsync).mockResolvedValueOnce('eyJ9');
     await expect(clipboard.getText()).resolves.toBe('eyJ9');
   });
 
@@ -313,13 +384,21 @@ describe('system services', () => {
     const fetchImpl = jest.fn((_url: string, _init?: RequestInit) =>
       Promise.resolve({
         status: 404,
-        headers: { get: (name: string) => (name === 'content-type' ? 'text/plain; charset=latin1' : null) },
+        headers: {
+          get: (name: string) => (name === 'content-type' ? 'text/plain; charset=latin1' : null),
+        },
         arrayBuffer: () => Promise.resolve(bytes.buffer),
       } as unknown as Response),
     );
-    const response = await new FetchHttpClient(fetchImpl as typeof fetch).get('https://qubrix.com/version.txt');
+    const response = await new FetchHttpClient(fetchImpl as typeof fetch).get(
+      'https://qubrix.com/version.txt',
+    );
     expect(fetchImpl).toHaveBeenCalledWith('https://qubrix.com/version.txt', { method: 'GET' });
-    expect(response).toEqual({ status: 404, contentType: 'text/plain; charset=latin1', body: bytes });
+    expect(response).toEqual({
+      status: 404,
+      contentType: 'text/plain; charset=latin1',
+      body: bytes,
+    });
   });
 
   it('sets the navigation bar’s icon brightness and starts the frame once', () => {
@@ -394,12 +473,51 @@ describe('debug log, clock and ids', () => {
     [false, false, false],
   ])('development build %s with the release setting %s writes: %s', (dev, setting, writes) => {
     const lines: string[] = [];
-    new ConsoleDebugLog(debugLogEnabled(dev, setting), (line) => lines.push(line)).write('🔔 token');
+    new ConsoleDebugLog(debugLogEnabled(dev, setting), (line) => lines.push(line)).write(
+      '🔔 token',
+    );
     expect(lines).toEqual(writes ? ['🔔 token'] : []);
   });
 
-  it('reads the build’s settings', () => {
-    expect(buildSettings()).toEqual({ googleWebClientId: 'web-client.apps', debugLogInRelease: false });
+  describe('the build’s settings', () => {
+    const staging = { homeDomain: 'qubrix.example', contestHost: 'contest.qubrix.example' };
+    const production = { homeDomain: 'qubrix.com', contestHost: 'contest.qubrix.com' };
+    beforeEach(() => jest.spyOn(console, 'warn').mockReturnValue(undefined));
+    afterEach(() => setExtra({}));
+
+    it.each<[string, Record<string, unknown>, object]>([
+      [
+        'a staging build',
+        { site: staging, googleWebClientId: 'web-client.apps', debugLogInRelease: true },
+        { site: staging, googleWebClientId: 'web-client.apps', debugLogInRelease: true },
+      ],
+      [
+        'a build that names nothing',
+        {},
+        { site: production, googleWebClientId: null, debugLogInRelease: false },
+      ],
+      [
+        'malformed values',
+        { site: 'qubrix.example', googleWebClientId: '', debugLogInRelease: 'yes' },
+        { site: production, googleWebClientId: null, debugLogInRelease: false },
+      ],
+      [
+        'a site the classification cannot work with',
+        { site: { homeDomain: 'staging.qubrix.com', contestHost: 'staging.qubrix.com' } },
+        { site: production, googleWebClientId: null, debugLogInRelease: false },
+      ],
+    ])('reads %s', (_case, extra, expected) => {
+      setExtra(extra);
+      expect(buildSettings()).toEqual(expected);
+    });
+
+    it('says why it ignores a site', () => {
+      setExtra({ site: { homeDomain: 'Qubrix.example', contestHost: 'qubrix.example' } });
+      buildSettings();
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringContaining('the home domain "Qubrix.example" is not two lower-case labels'),
+      );
+    });
   });
 
   it('tells the time in microseconds and makes ids from the platform', () => {

@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Keyboard,
+  StyleSheet,
+  type EventSubscription,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AndroidPlatform } from '../../src/android/android_platform';
 import { DialogStack } from '../../src/android/dialogs';
@@ -12,6 +18,7 @@ import { createTestPlatform } from '../../src/testing/test_platform';
 import type { RecordingLog } from '../../src/testing/recording_log';
 import type { ManualClock } from '../../src/testing/manual_clock';
 import { fakeWebViews, latestWebView, resetFakeWebViews } from './fakes/react_native_webview';
+import { implement, partial } from './library_mocks/stand_in';
 import { connectPage, flushAll } from './web_view_harness';
 
 type Platform = AndroidPlatform & { log: RecordingLog; timers: ManualClock };
@@ -26,9 +33,9 @@ const keyboard: Record<string, (event: unknown) => void> = {};
 beforeEach(() => {
   resetFakeWebViews();
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 8, right: 12 });
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+  implement(jest.spyOn(Keyboard, 'addListener'), (name, listener) => {
     keyboard[name] = listener as (event: unknown) => void;
-    return { remove: jest.fn() } as never;
+    return partial<EventSubscription>({ remove: jest.fn() });
   });
 });
 
@@ -177,7 +184,8 @@ describe('the screen', () => {
   });
 
   it('steps back in the web view on the back key, and lets the system close the app without history', async () => {
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    implement(exit, () => undefined);
     await startApp();
     layout('body-content', 400, 700);
     await flushAll();

@@ -1,17 +1,31 @@
 import notifee, { AndroidImportance, EventType } from '@notifee/react-native';
+import { getAnalytics } from '@react-native-firebase/analytics';
 import { getApp } from '@react-native-firebase/app';
-import { logEvent } from '@react-native-firebase/analytics';
 import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { registerRootComponent } from 'expo';
 import {
   channelOf,
   NotifeeLocalNotifications,
   NotificationTaps,
 } from '../../src/android/local_notifications';
-import { LOCAL_NOTIFICATION_DETAILS } from '../../src/push/push_notifications_manager';
+import {
+  ANDROID_DEFAULT_ICON,
+  LOCAL_NOTIFICATION_DETAILS,
+} from '../../src/push/push_notifications_manager';
+import { nativeLogEvent } from './library_mocks/firebase_analytics';
+import { noDefaultApp } from './library_mocks/firebase_app';
+import { implement, implementOnce } from './library_mocks/stand_in';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({
+  ...jest.requireActual<typeof import('expo')>('expo'),
+  registerRootComponent: jest.fn(),
+}));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // A process that no notification tap started.
+  jest.mocked(notifee.getInitialNotification).mockResolvedValue(null);
+});
 
 const pressed = (id: string, payload?: string) => ({
   type: EventType.PRESS,
@@ -21,8 +35,17 @@ const pressed = (id: string, payload?: string) => ({
 describe('local notifications', () => {
   it('shows a notification with every detail of the app’s look in its channel', async () => {
     const notifications = new NotifeeLocalNotifications(new NotificationTaps());
-    await notifications.initLocalNotifications({ androidDefaultIcon: '@mipmap/ic_launcher' }, () => {});
-    await notifications.showLocalNotification(7, 'Your move', null, LOCAL_NOTIFICATION_DETAILS, '{"url":"u"}');
+    await notifications.initLocalNotifications(
+      { androidDefaultIcon: ANDROID_DEFAULT_ICON },
+      () => {},
+    );
+    await notifications.showLocalNotification(
+      7,
+      'Your move',
+      null,
+      LOCAL_NOTIFICATION_DETAILS,
+      '{"url":"u"}',
+    );
     expect(jest.mocked(notifee.createChannel).mock.calls).toEqual([
       [
         {
@@ -43,7 +66,7 @@ describe('local notifications', () => {
           data: { payload: '{"url":"u"}' },
           android: {
             channelId: 'default_notification_channel_id',
-            smallIcon: 'ic_launcher',
+            smallIcon: 'notification_icon',
             importance: AndroidImportance.DEFAULT,
             autoCancel: true,
             showTimestamp: true,
@@ -57,16 +80,12 @@ describe('local notifications', () => {
     ]);
   });
 
-  it('makes the channel at set-up when told the app’s look, for Cloud Messaging’s own notifications', async () => {
-    const notifications = new NotifeeLocalNotifications(new NotificationTaps(), LOCAL_NOTIFICATION_DETAILS);
-    await notifications.initLocalNotifications({ androidDefaultIcon: '@mipmap/ic_launcher' }, () => {});
-    expect(notifee.createChannel).toHaveBeenCalledWith(channelOf(LOCAL_NOTIFICATION_DETAILS));
-  });
-
   it('hands the payload of a tapped notification to the tap handler, presses only', async () => {
     const taps: (string | null)[] = [];
     const notifications = new NotifeeLocalNotifications(new NotificationTaps());
-    await notifications.initLocalNotifications({ androidDefaultIcon: 'ic_launcher' }, (p) => taps.push(p));
+    await notifications.initLocalNotifications({ androidDefaultIcon: ANDROID_DEFAULT_ICON }, (p) =>
+      taps.push(p),
+    );
     const onEvent = jest.mocked(notifee.onForegroundEvent).mock.calls[0]?.[0];
     void onEvent?.(pressed('1', '{"url":"a"}'));
     void onEvent?.({ type: EventType.DELIVERED, detail: { notification: { id: '2' } } });
@@ -79,11 +98,11 @@ describe('local notifications', () => {
     const seen: (string | null)[] = [];
     // The background event comes in before the screen exists; the same tap is the launching one.
     taps.event(pressed('9', '{"url":"b"}'));
-    jest
-      .mocked(notifee.getInitialNotification)
-      .mockResolvedValueOnce({ notification: { id: '9', data: { payload: '{"url":"b"}' } } } as never);
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: { id: '9', data: { payload: '{"url":"b"}' } },
+    } as never);
     await new NotifeeLocalNotifications(taps).initLocalNotifications(
-      { androidDefaultIcon: 'ic_launcher' },
+      { androidDefaultIcon: ANDROID_DEFAULT_ICON },
       (payload) => seen.push(payload),
     );
     expect(seen).toEqual(['{"url":"b"}']);
@@ -91,33 +110,60 @@ describe('local notifications', () => {
 });
 
 describe('the entry file', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
+  const log = jest.spyOn(console, 'log');
+  beforeEach(() => implement(log, () => undefined));
 
+  /** A fresh process: the app's modules load anew, on the same library mocks (imported above). */
   function loadEntry(): void {
     jest.isolateModules(() => {
       jest.requireActual('../../index');
     });
   }
 
-  it('registers the background handlers at module scope, before the root component', () => {
-    const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
+  const order = (mock: { mock: { invocationCallOrder: number[] } }): number =>
+    mock.mock.invocationCallOrder[0] ?? Infinity;
+
+  it('registers the background handlers and makes the channel at module scope, before the root component', () => {
     loadEntry();
     expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
+    expect(notifee.createChannel).toHaveBeenCalledWith(channelOf(LOCAL_NOTIFICATION_DETAILS));
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    const order = (mock: jest.Mock | ((...args: never[]) => unknown)): number =>
-      (mock as jest.Mock).mock.invocationCallOrder[0] ?? Infinity;
-    expect(order(setBackgroundMessageHandler)).toBeLessThan(order(registerRootComponent));
+    const root = order(jest.mocked(registerRootComponent));
+    expect(order(jest.mocked(setBackgroundMessageHandler))).toBeLessThan(root);
+    expect(order(jest.mocked(notifee.createChannel))).toBeLessThan(root);
   });
 
   it('runs the core’s background handler on its own Firebase app and analytics', async () => {
     loadEntry();
     const handler = jest.mocked(setBackgroundMessageHandler).mock.calls[0]?.[1];
     await handler?.({ data: { gameId: '12', notificationType: 'move' }, fcmOptions: {} });
-    expect(getApp).toHaveBeenCalled();
-    expect(jest.mocked(logEvent).mock.calls.map((call) => call.slice(1))).toEqual([
+    expect(getAnalytics).toHaveBeenCalled();
+    expect(nativeLogEvent.mock.calls).toEqual([
       ['appBackgroundNotification', { gameId: '12', notificationType: 'move' }],
+    ]);
+  });
+
+  it('starts without push when the build has no Firebase app, and says so', () => {
+    implementOnce(jest.mocked(getApp), () => {
+      throw noDefaultApp();
+    });
+    expect(loadEntry).not.toThrow();
+    expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toContainEqual([
+      "🔔 Push messages are off, Cloud Messaging is not available: Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+    ]);
+  });
+
+  it('logs a channel that cannot be made, and goes on', async () => {
+    jest.mocked(notifee.createChannel).mockRejectedValueOnce(new Error('channels are off'));
+    loadEntry();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toContainEqual([
+      '🔔 The notification channel could not be made: Error: channels are off',
     ]);
   });
 });

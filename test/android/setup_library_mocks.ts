@@ -1,16 +1,14 @@
-// Module mocks of every native library the Android app uses, as the React Native test preset
-// expects: the JavaScript surface each library offers, with nothing native behind it.
+// Module mocks of the native libraries the Android app uses, as the React Native test preset
+// expects. Where a library ships a jest mock of its own, that mock is used; the others are
+// stand-ins typed by the library's own declarations (library_mocks/), so a stand-in that takes
+// or returns something else than the library does fails the type-check.
 /* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return,
    @typescript-eslint/no-unsafe-member-access --
-   module factories load their fakes with require, as jest.mock requires */
+   module factories load their modules with require, as jest.mock requires */
 
-jest.mock('react-native-webview', () => require('./fakes/react_native_webview'));
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('./fakes/native_web_view_component'),
-);
-jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () =>
-  require('./fakes/native_commands'),
-);
+// Shipped by the libraries. Google Sign-In's own setup (listed in jest.config.js) mocks its native
+// module under the library's JavaScript; expo-clipboard and expo-crypto ship native-module mocks
+// that the jest-expo preset picks up by itself.
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -18,62 +16,23 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@notifee/react-native', () => require('./fakes/notifee'));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
-jest.mock('@react-native-firebase/app', () => ({
-  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
-}));
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ app: '[DEFAULT]' })),
-  getInitialNotification: jest.fn(() => Promise.resolve(null)),
-  getToken: jest.fn(() => Promise.resolve('token')),
-  onMessage: jest.fn(() => jest.fn()),
-  onNotificationOpenedApp: jest.fn(() => jest.fn()),
-  setBackgroundMessageHandler: jest.fn(),
-}));
-jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: jest.fn(() => ({ app: '[DEFAULT]' })),
-  logEvent: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@react-native-firebase/auth', () => ({
-  getAuth: jest.fn(() => ({ currentUser: null })),
-  GoogleAuthProvider: {
-    credential: jest.fn((idToken: string | null, accessToken: string | null) => ({
-      providerId: 'google.com',
-      token: idToken,
-      secret: accessToken,
-    })),
-  },
-  signInWithCredential: jest.fn(() => Promise.resolve({ additionalUserInfo: null })),
-  signOut: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: jest.fn(),
-    hasPlayServices: jest.fn(() => Promise.resolve(true)),
-    signIn: jest.fn(() => Promise.resolve({ type: 'cancelled', data: null })),
-    getTokens: jest.fn(() => Promise.resolve({ idToken: 'id', accessToken: 'access' })),
-    signOut: jest.fn(() => Promise.resolve(null)),
-  },
-}));
+// The web view: a stand-in component and its native side (fakes/).
+jest.mock('react-native-webview', () => require('./fakes/react_native_webview'));
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  require('./fakes/native_web_view_component'),
+);
+jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () =>
+  require('./fakes/native_commands'),
+);
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
-}));
-jest.mock('expo-clipboard', () => ({
-  setStringAsync: jest.fn(() => Promise.resolve(true)),
-  getStringAsync: jest.fn(() => Promise.resolve('')),
-}));
-jest.mock('expo-store-review', () => ({
-  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
-  requestReview: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-crypto', () => {
-  let next = 0;
-  return { randomUUID: jest.fn(() => `00000000-0000-4000-8000-${String(++next).padStart(12, '0')}`) };
-});
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { googleWebClientId: 'web-client.apps', debugLogInRelease: false } } },
-}));
+// Typed stand-ins.
+jest.mock('@react-native-firebase/app', () => require('./library_mocks/firebase_app'));
+jest.mock('@react-native-firebase/messaging', () => require('./library_mocks/firebase_messaging'));
+jest.mock('@react-native-firebase/analytics', () => require('./library_mocks/firebase_analytics'));
+jest.mock('@react-native-firebase/auth', () => require('./library_mocks/firebase_auth'));
+jest.mock('expo-intent-launcher', () => require('./library_mocks/intent_launcher'));
+jest.mock('expo-store-review', () => require('./library_mocks/store_review'));
+jest.mock('expo-navigation-bar', () => require('./library_mocks/navigation_bar'));
+jest.mock('expo-constants', () => require('./library_mocks/expo_constants'));

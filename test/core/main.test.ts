@@ -105,6 +105,22 @@ describe('start-up target and log', () => {
   });
 });
 
+describe('the site a build names', () => {
+  test('is the first page, the contest host and the home site of the whole process', async () => {
+    const platform = createTestPlatform();
+    platform.http.getOp.hangs();
+    platform.messaging.launchMessage.returns({ data: {}, notification: { title: 'Sumquarrel' } });
+    const app = await main(platform, {
+      homeDomain: 'qubrix.example',
+      contestHost: 'contest.qubrix.example',
+    });
+    expect(app.process.SETTINGS.homeDomain).toBe('qubrix.example');
+    expect(platform.toolkit.webView.description.initialUrl).toBe(
+      'https://contest.qubrix.example/sq',
+    );
+  });
+});
+
 describe('start-up order', () => {
   test('each step waits for the one before, and the frame starts last', async () => {
     const platform = createTestPlatform();

@@ -23,7 +23,7 @@ describe('set-up at the first web view', () => {
     expect(platform.messaging.opened.count).toBe(1);
     expect(platform.messaging.foreground.count).toBe(1);
     expect(platform.localNotifications.init.calls.map((c) => c.args[0])).toEqual([
-      { androidDefaultIcon: '@mipmap/ic_launcher' },
+      { androidDefaultIcon: '@drawable/notification_icon' },
     ]);
   });
 

@@ -1,5 +1,10 @@
-import { Settings } from '../../src/foundation/settings';
-import { isHomeSite, isOwnHost, registrableDomain } from '../../src/foundation/site_classification';
+import { PRODUCTION_SITE, Settings } from '../../src/foundation/settings';
+import {
+  isHomeSite,
+  isOwnHost,
+  registrableDomain,
+  siteProblem,
+} from '../../src/foundation/site_classification';
 import { hostOf } from '../../src/foundation/url_parser';
 
 const settings = new Settings();
@@ -45,5 +50,41 @@ describe('isOwnHost', () => {
     ['', 'not a url', false],
   ])('host %j against page URL %j: %s', (host, pageUrl, expected) => {
     expect(isOwnHost(host, pageUrl)).toBe(expected);
+  });
+});
+
+describe('a site the classification can work with', () => {
+  test.each([
+    ['qubrix.com', 'contest.qubrix.com', null],
+    ['qubrix.example', 'contest.qubrix.example', null],
+    ['qubrix.example', 'qubrix.example', null],
+    ['xn--bcher-kva.de', 'contest.xn--bcher-kva.de', null],
+    ['staging.qubrix.com', 'contest.staging.qubrix.com', 'home domain'],
+    ['Qubrix.example', 'contest.qubrix.example', 'home domain'],
+    ['qubrix', 'contest.qubrix', 'home domain'],
+    ['qubrix.example.', 'contest.qubrix.example', 'home domain'],
+    ['qubrix-.example', 'contest.qubrix-.example', 'home domain'],
+    ['bücher.de', 'contest.bücher.de', 'home domain'],
+    ['qubrix.example', 'contest.qubrix.com', 'contest host'],
+    ['qubrix.example', 'contest.qubrix.example.', 'contest host'],
+    ['qubrix.example', 'contest..qubrix.example', 'contest host'],
+  ])(
+    'home domain %j with contest host %j: problem with the %s',
+    (homeDomain, contestHost, problem) => {
+      const found = siteProblem({ homeDomain, contestHost });
+      if (problem === null) {
+        expect(found).toBeNull();
+      } else {
+        expect(found).toContain(problem);
+      }
+    },
+  );
+
+  test('the production site is one, and the settings of another site follow it', () => {
+    expect(siteProblem(PRODUCTION_SITE)).toBeNull();
+    const staging = new Settings({ homeDomain: 'qubrix.example', contestHost: 'c.qubrix.example' });
+    expect(staging.url).toBe('https://qubrix.example?pwa&v5');
+    expect(isHomeSite(staging, 'www.qubrix.example')).toBe(true);
+    expect(isHomeSite(staging, 'qubrix.com')).toBe(false);
   });
 });

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { main } from '../../startup/main';
 import { BRAND_COLOR } from '../../foundation/settings';
+import type { MyApp } from '../../shell/my_app';
 import { createAndroidPlatform, newWebViewKey, type AndroidPlatform } from '../android_platform';
+import { buildSettings } from '../build_settings';
 import { colorText } from '../colors';
 import { FrameView } from './frame_view';
 import { useObservable } from './use_observable';
@@ -43,10 +45,15 @@ export function QubrixApp({ platform, start, makeKey }: QubrixAppProps): React.J
 
 let processPlatform: AndroidPlatform | null = null;
 
+/** Start-up on the site the build names. */
+export function startOnBuildSite(platform: AndroidPlatform): Promise<MyApp> {
+  return main(platform, buildSettings().site);
+}
+
 /** The app as the entry file registers it: one platform bundle for the process. */
 export function Root(): React.JSX.Element {
   processPlatform ??= createAndroidPlatform();
-  return <QubrixApp platform={processPlatform} start={main} makeKey={newWebViewKey} />;
+  return <QubrixApp platform={processPlatform} start={startOnBuildSite} makeKey={newWebViewKey} />;
 }
 
 const styles = StyleSheet.create({

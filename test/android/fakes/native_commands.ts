@@ -1,4 +1,7 @@
-// React Native's command dispatch to native views, recorded.
+// React Native's command dispatch to native views, recorded, typed by React Native's own
+// declaration of codegenNativeCommands.
+import type codegenNativeCommandsOfReactNative from 'react-native/Libraries/Utilities/codegenNativeCommands';
+
 export interface DispatchedCommand {
   readonly view: unknown;
   readonly command: string;
@@ -7,14 +10,17 @@ export interface DispatchedCommand {
 
 export const dispatchedCommands: DispatchedCommand[] = [];
 
-export default function codegenNativeCommands(options: {
-  supportedCommands: readonly string[];
-}): Record<string, (view: unknown, ...args: unknown[]) => void> {
-  const commands: Record<string, (view: unknown, ...args: unknown[]) => void> = {};
+const codegenNativeCommands: typeof codegenNativeCommandsOfReactNative = <T extends object>(options: {
+  readonly supportedCommands: readonly string[];
+}): T => {
+  const commands: Record<string, (view: unknown, ...args: unknown[]) => undefined> = {};
   for (const command of options.supportedCommands) {
     commands[command] = (view, ...args) => {
       dispatchedCommands.push({ view, command, args });
+      return undefined;
     };
   }
-  return commands;
-}
+  return commands as T;
+};
+
+export default codegenNativeCommands;

@@ -9,7 +9,9 @@ import {
   type Ref,
 } from 'react';
 import { View } from 'react-native';
+import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
+import type { StandInOf } from '../library_mocks/stand_in';
 
 export interface FakeWebViewInstance {
   props: WebViewProps;
@@ -36,11 +38,8 @@ export function resetFakeWebViews(): void {
   fakeWebViews.length = 0;
 }
 
-interface Handle {
-  injectJavaScript(script: string): void;
-  reload(): void;
-  goBack(): void;
-}
+/** The library's imperative handle, for the methods the app calls, held to its declarations. */
+type Handle = { [K in 'injectJavaScript' | 'reload' | 'goBack']: StandInOf<WebView[K]> };
 
 const FakeWebView = forwardRef(function FakeWebView(props: WebViewProps, ref: Ref<Handle>) {
   const record = useRef<FakeWebViewInstance | null>(null);
@@ -60,7 +59,7 @@ const FakeWebView = forwardRef(function FakeWebView(props: WebViewProps, ref: Re
   const instance = record.current;
   instance.props = props;
   useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => {
+    injectJavaScript: (script) => {
       instance.injected.push(script);
       instance.onInject(script);
     },
