@@ -68,7 +68,7 @@ export default tseslint.config(
   },
   {
     // The Android app is type-checked with React Native's types, its build config with Node's.
-    files: ['index.ts', 'src/android/**', 'test/android/**', 'app.config.ts'],
+    files: ['index.ts', 'src/android/**', 'test/android/**', 'app.config.ts', 'config/**'],
     languageOptions: {
       parserOptions: {
         projectService: false,

@@ -39,6 +39,12 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/config/**/*.test.ts'],
+      transform: tsTransform,
+    },
+    {
       displayName: 'desktop',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/desktop/**/*.test.ts'],
