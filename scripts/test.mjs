@@ -19,7 +19,7 @@ const steps = [
   ['type-check (android config)', 'npx', ['tsc', '-p', 'tsconfig.android-config.json', '--noEmit']],
   ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
   ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
-  ['android bundle and prebuild', 'node', ['scripts/android_checks.mjs']],
+  ['android bundle, prebuild and EAS profiles', 'node', ['scripts/android_checks.mjs']],
 ];
 
 ensureDependencies();
