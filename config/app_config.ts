@@ -22,6 +22,9 @@ import {
 import { withNotificationDefaults } from './plugins/notification_defaults';
 import { withReleaseSigning } from './plugins/release_signing';
 
+/** The EAS project the build service builds in (`eas init` prints its id). */
+export const EAS_PROJECT_VARIABLE = 'QUBRIX_EAS_PROJECT_ID';
+
 /** The one vector source of the icons and the splash. */
 export const BRAND_SOURCE = 'assets/brand/qubrix_icon.svg';
 
@@ -76,6 +79,7 @@ export function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
   const { site } = inputs;
   const version = packageVersion(projectRoot);
   const brandColor = hexColor(BRAND_COLOR);
+  const easProjectId = process.env[EAS_PROJECT_VARIABLE] || undefined;
   const base: ExpoConfig = {
     ...config,
     name: APP_TITLE,
@@ -113,6 +117,8 @@ export function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
       ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     ],
     extra: {
+      // EAS CLI finds the project to build in; `eas init` cannot write it into this file.
+      ...(easProjectId === undefined ? {} : { eas: { projectId: easProjectId } }),
       site,
       // Left out when there is none: the navigation bar plugin's merge would make null an object.
       ...(inputs.googleWebClientId === null ? {} : { googleWebClientId: inputs.googleWebClientId }),
