@@ -20,7 +20,8 @@ const settings = buildSettings();
 const log = createDebugLog(settings);
 
 // Without a valid Firebase project file there is no default app, and the messaging library
-// throws; the app then runs without push rather than failing to start.
+// throws (getMessaging asks for the default app: @react-native-firebase/app
+// lib/internal/registry/app.ts:93); the app then runs without push rather than failing to start.
 try {
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler, () =>
     createBackgroundPlatform(settings),

@@ -9,6 +9,6 @@ import type { Analytics } from '../platform/push_services';
  */
 export class FirebaseAnalytics implements Analytics {
   async logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void> {
-    await getAnalytics().logEvent(name, parameters === undefined ? undefined : { ...parameters });
+    await getAnalytics().logEvent(name, parameters);
   }
 }
