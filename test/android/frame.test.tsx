@@ -18,6 +18,7 @@ import { createTestPlatform } from '../../src/testing/test_platform';
 import type { RecordingLog } from '../../src/testing/recording_log';
 import type { ManualClock } from '../../src/testing/manual_clock';
 import { fakeWebViews, latestWebView, resetFakeWebViews } from './fakes/react_native_webview';
+import { libraryEvent, navigation } from './fakes/web_view_events';
 import { implement, partial } from './library_mocks/stand_in';
 import { connectPage, flushAll } from './web_view_harness';
 
@@ -160,9 +161,7 @@ describe('the screen', () => {
     const page = connectPage(latestWebView());
     page.run("window.document.body = { innerHTML: { length: 10 } }; window.document.getElementById = function () { return {}; };");
     act(() =>
-      latestWebView().props.onLoad?.({
-        nativeEvent: { url: 'https://qubrix.com/', loading: false, canGoBack: false },
-      } as never),
+      latestWebView().props.onLoad?.(libraryEvent(navigation('https://qubrix.com/'))),
     );
     await flushAll();
     await flushAll();
@@ -176,7 +175,7 @@ describe('the screen', () => {
     layout('body-content', 400, 700);
     await flushAll();
     const first = latestWebView();
-    act(() => first.props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never));
+    act(() => first.props.onRenderProcessGone?.(libraryEvent({ didCrash: true })));
     await flushAll();
     expect(fakeWebViews).toHaveLength(2);
     expect(first.mounted).toBe(false);
@@ -196,7 +195,7 @@ describe('the screen', () => {
     expect(exit).toHaveBeenCalledTimes(1);
 
     act(() =>
-      webView.props.onNavigationStateChange?.({ url: 'https://qubrix.com/b', canGoBack: true } as never),
+      webView.props.onNavigationStateChange?.(navigation('https://qubrix.com/b', { canGoBack: true })),
     );
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await flushAll();

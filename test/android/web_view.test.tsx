@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type NativeSyntheticEvent } from 'react-native';
+import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
@@ -8,6 +9,7 @@ import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { INITIAL_WEB_VIEW_SETTINGS } from '../../src/shell/my_home_page_state';
 import { dispatchedCommands } from './fakes/native_commands';
 import { fakeWebViews, resetFakeWebViews } from './fakes/react_native_webview';
+import { libraryEvent, loadRequest, navigation, pageState } from './fakes/web_view_events';
 import {
   description,
   flushAll,
@@ -91,8 +93,12 @@ describe('creation', () => {
   });
 });
 
-function navigationEvent(url: string, loading: boolean, canGoBack = false): never {
-  return { nativeEvent: { url, loading, canGoBack, title: '', canGoForward: false } } as never;
+function navigationEvent(
+  url: string,
+  loading: boolean,
+  canGoBack = false,
+): NativeSyntheticEvent<WebViewNavigation> {
+  return libraryEvent(navigation(url, { loading, canGoBack }));
 }
 
 describe('controller operations', () => {
@@ -113,10 +119,7 @@ describe('controller operations', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
     act(() => props().onLoadStart?.(navigationEvent('https://qubrix.com/one', true, true)));
     act(() =>
-      props().onNavigationStateChange?.({
-        url: 'https://qubrix.com/two',
-        canGoBack: true,
-      } as never),
+      props().onNavigationStateChange?.(navigation('https://qubrix.com/two', { canGoBack: true })),
     );
     await expect(controller.getUrl()).resolves.toBe('https://qubrix.com/two');
     await expect(controller.canGoBack()).resolves.toBe(true);
@@ -227,12 +230,12 @@ describe('evaluateJavascript', () => {
     try {
       const result = mounted.controller.evaluateJavascript('1');
       act(() =>
-        mounted.props().onMessage?.({
-          nativeEvent: {
+        mounted.props().onMessage?.(
+          libraryEvent({
+            ...pageState('https://ads.example'),
             data: JSON.stringify({ qubrixShell: 'guess', kind: 'result', id: 'e1', json: '666' }),
-            url: 'https://ads.example',
-          },
-        } as never),
+          }),
+        ),
       );
       jest.advanceTimersByTime(10_000);
       await expect(result).rejects.toThrow('did not answer');
@@ -354,11 +357,11 @@ describe('events', () => {
     act(() => {
       props().onLoadStart?.(navigationEvent('https://qubrix.com/a', true));
       props().onLoadStart?.(navigationEvent('https://qubrix.com/a#pushed', false));
-      props().onLoadProgress?.({
-        nativeEvent: { url: 'https://qubrix.com/a', progress: 0.456, canGoBack: false },
-      } as never);
+      props().onLoadProgress?.(
+        libraryEvent({ ...pageState('https://qubrix.com/a', { loading: true }), progress: 0.456 }),
+      );
       props().onLoad?.(navigationEvent('https://qubrix.com/a', false));
-      props().onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
+      props().onRenderProcessGone?.(libraryEvent({ didCrash: true }));
     });
     expect(d.handlers.onPageStarted.mock.calls).toEqual([[controller, 'https://qubrix.com/a']]);
     expect(d.handlers.onProgressChanged.mock.calls).toEqual([[controller, 46]]);
@@ -371,13 +374,19 @@ describe('events', () => {
     const { controller, props } = mountWebView(d);
     const preventDefault = jest.fn();
     act(() => {
-      props().onError?.({
-        nativeEvent: { url: 'https://qubrix.com/x', description: 'net::ERR_FAILED', code: -2 },
-        preventDefault,
-      } as never);
-      props().onLoadSubResourceError?.({
-        nativeEvent: { url: 'https://cdn.example/a.png', description: 'net::ERR_NAME', code: -2 },
-      } as never);
+      props().onError?.(
+        libraryEvent(
+          { ...pageState('https://qubrix.com/x'), description: 'net::ERR_FAILED', code: -2 },
+          { preventDefault },
+        ),
+      );
+      props().onLoadSubResourceError?.(
+        libraryEvent({
+          ...pageState('https://cdn.example/a.png'),
+          description: 'net::ERR_NAME',
+          code: -2,
+        }),
+      );
     });
     expect(preventDefault).toHaveBeenCalled();
     expect(d.handlers.onReceivedError.mock.calls).toEqual([
@@ -409,8 +418,8 @@ describe('events', () => {
     );
     const { props, controller } = mountWebView(description({ handlers }));
     const ask = props().onShouldStartLoadWithRequest;
-    expect(ask?.({ url: 'https://qubrix.com/play' } as never)).toBe(true);
-    expect(ask?.({ url: 'https://shop.example/' } as never)).toBe(false);
+    expect(ask?.(loadRequest('https://qubrix.com/play'))).toBe(true);
+    expect(ask?.(loadRequest('https://shop.example/'))).toBe(false);
     expect(handlers.shouldOverrideUrlLoading.mock.calls[1]).toEqual([
       controller,
       { url: 'https://shop.example/', isForMainFrame: true },
@@ -425,7 +434,7 @@ describe('events', () => {
       done: Promise.reject(new Error('no app')),
     }));
     const mounted = mountWebView(description({ handlers }));
-    mounted.props().onShouldStartLoadWithRequest?.({ url: 'mailto:a@b.c' } as never);
+    mounted.props().onShouldStartLoadWithRequest?.(loadRequest('mailto:a@b.c'));
     await flushAll();
     expect(mounted.log.lines).toContain('web view: navigation decision failed: Error: no app');
   });
@@ -436,7 +445,7 @@ describe('events', () => {
     });
     const mounted = mountWebView(description({ handlers }));
     expect(
-      mounted.props().onShouldStartLoadWithRequest?.({ url: 'https://x.example/' } as never),
+      mounted.props().onShouldStartLoadWithRequest?.(loadRequest('https://x.example/')),
     ).toBe(false);
     expect(mounted.log.lines).toContain(
       'web view: navigation decision for https://x.example/ failed: Error: policy broke',
@@ -450,8 +459,8 @@ describe('events', () => {
     }));
     const { props } = mountWebView(description({ handlers }));
     act(() => {
-      props().onOpenWindow?.({ nativeEvent: { targetUrl: 'https://qubrix.com/help' } } as never);
-      props().onOpenWindow?.({ nativeEvent: { targetUrl: 'https://other.example/' } } as never);
+      props().onOpenWindow?.(libraryEvent({ targetUrl: 'https://qubrix.com/help' }));
+      props().onOpenWindow?.(libraryEvent({ targetUrl: 'https://other.example/' }));
     });
     await flushAll();
     expect(dispatchedCommands.map((c) => c.args)).toEqual([['https://qubrix.com/help']]);

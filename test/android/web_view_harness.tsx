@@ -13,6 +13,7 @@ import { INITIAL_WEB_VIEW_SETTINGS } from '../../src/shell/my_home_page_state';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { FakePage } from './fakes/fake_page';
 import { latestWebView, type FakeWebViewInstance } from './fakes/react_native_webview';
+import { libraryEvent, pageState } from './fakes/web_view_events';
 
 export const MESSAGE_KEY = 'key-of-this-web-view';
 
@@ -94,7 +95,7 @@ export function connectPage(fake: FakeWebViewInstance, origin = 'https://qubrix.
     // The library hands messages over asynchronously, on the app's event loop.
     queueMicrotask(() =>
       act(() => {
-        fake.props.onMessage?.({ nativeEvent: { data, url: origin } } as never);
+        fake.props.onMessage?.(libraryEvent({ ...pageState(origin), data }));
       }),
     );
   });

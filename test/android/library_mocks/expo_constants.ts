@@ -1,6 +1,7 @@
 // expo-constants: the app's configuration as the build embedded it, of which the app reads
 // `extra`. Tests set `extra` to what a build would have worked out.
 import type { Constants } from 'expo-constants';
+import { partial } from './stand_in';
 
 type ExpoConfig = NonNullable<Constants['expoConfig']>;
 
@@ -13,4 +14,4 @@ export function setExtra(extra: NonNullable<ExpoConfig['extra']>): void {
   constants.expoConfig.extra = extra;
 }
 
-export default constants as unknown as Constants;
+export default partial<Constants>(constants);
