@@ -10,12 +10,14 @@ type Loader = (module: CompilingModule, filename: string) => void;
 
 /**
  * Loads a TypeScript module (and what it imports). Expo compiles this file itself but not the
- * files it imports, so `.ts` files are compiled here on the way in.
+ * files it imports, so `.ts` files are compiled here on the way in. This loader replaces the one
+ * Node has where it strips types itself (Node 22.18+ and 23.6+), which refuses TypeScript-only
+ * syntax such as parameter properties.
  */
 function requireTypeScript<T>(path: string): T {
   const extensions = (Module as unknown as { _extensions: Record<string, Loader | undefined> })
     ._extensions;
-  extensions['.ts'] ??= (module, filename) => {
+  extensions['.ts'] = (module, filename) => {
     const output = ts.transpileModule(readFileSync(filename, 'utf8'), {
       fileName: filename,
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
