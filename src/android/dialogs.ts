@@ -6,6 +6,9 @@ export interface OpenDialog {
   readonly description: DialogDescription;
 }
 
+/** How the player closes a dialog without a button. */
+export type CloseGesture = 'backdrop' | 'closeMark' | 'backKey';
+
 /**
  * The open dialogs, bottom to top, for the dialog layer to draw. A backdrop tap, the back key
  * and the close mark close the topmost one.
@@ -31,11 +34,16 @@ export class DialogStack implements Dialogs {
     this.open.set(this.open.value.filter((dialog) => dialog.id !== id));
   }
 
-  /** True when a dialog was open and is now closed. */
-  closeTopmost(): boolean {
+  /** The player closes a dialog by a gesture; no button runs. */
+  dismiss(id: number, _gesture: CloseGesture): void {
+    this.close(id);
+  }
+
+  /** The back key: true when a dialog was open and is now closed. */
+  dismissTopmost(): boolean {
     const top = this.open.value[this.open.value.length - 1];
     if (top === undefined) return false;
-    this.close(top.id);
+    this.dismiss(top.id, 'backKey');
     return true;
   }
 }

@@ -13,7 +13,7 @@ import {
 import type { DialogButton, DialogDescription } from '../../platform/dialogs';
 import { takeBackKeyWhile } from '../back_key';
 import { colorText } from '../colors';
-import type { DialogStack, OpenDialog } from '../dialogs';
+import type { CloseGesture, DialogStack, OpenDialog } from '../dialogs';
 import { useObservable } from './use_observable';
 
 /** The toolkit theme's secondary colour, for buttons that ask for it. */
@@ -43,12 +43,12 @@ function buttonStyle(button: DialogButton): ViewStyle {
 function DialogCard({
   description,
   topmost,
-  onClose,
+  onDismiss,
 }: {
   description: DialogDescription;
   /** Dialogs under the topmost one are hidden from accessibility services. */
   topmost: boolean;
-  onClose: () => void;
+  onDismiss: (gesture: CloseGesture) => void;
 }): React.JSX.Element {
   const { looks } = description;
   const { height } = useWindowDimensions();
@@ -71,7 +71,7 @@ function DialogCard({
         testID="dialog-backdrop"
         accessibilityLabel="Close the dialog"
         style={[StyleSheet.absoluteFill, { backgroundColor: colorText(looks.backdropColor) }]}
-        onPress={onClose}
+        onPress={() => onDismiss('backdrop')}
       />
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View style={[styles.card, { transform: [{ translateY: offset }] }]}>
@@ -81,7 +81,7 @@ function DialogCard({
             accessibilityLabel="Close"
             hitSlop={12}
             style={styles.closeMark}
-            onPress={onClose}
+            onPress={() => onDismiss('closeMark')}
           >
             <Text style={styles.closeMarkText}>×</Text>
           </Pressable>
@@ -142,7 +142,7 @@ export function DialogLayer({ dialogs }: { dialogs: DialogStack }): React.JSX.El
     if (!anyOpen) return undefined;
     return takeBackKeyWhile(
       () => dialogs.open.value.length > 0,
-      () => dialogs.closeTopmost(),
+      () => dialogs.dismissTopmost(),
     );
   }, [dialogs, anyOpen]);
   if (open.length === 0) return null;
@@ -153,7 +153,7 @@ export function DialogLayer({ dialogs }: { dialogs: DialogStack }): React.JSX.El
           key={dialog.id}
           description={dialog.description}
           topmost={index === open.length - 1}
-          onClose={() => dialogs.close(dialog.id)}
+          onDismiss={(gesture) => dialogs.dismiss(dialog.id, gesture)}
         />
       ))}
     </View>

@@ -1,30 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { DebugLog } from '../../platform/debug_log';
-import type { ProgressIndicatorDescription, ScreenDescription } from '../../platform/screen';
+import type { ScreenDescription } from '../../platform/screen';
 import { onBackKey } from '../back_key';
-import { colorText } from '../colors';
 import { ShellWebView } from '../web_view/shell_web_view';
-
-const INDICATOR_SIZE = 40;
-const TRACK_WIDTH = 4;
-
-/** The indeterminate circular indicator on its track, centred over the web view. */
-function ProgressIndicator({
-  indicator,
-}: {
-  indicator: ProgressIndicatorDescription;
-}): React.JSX.Element {
-  return (
-    <View style={styles.overlay} pointerEvents="none" testID="progress-indicator">
-      <View
-        style={[styles.track, { borderColor: colorText(indicator.trackColor) }]}
-        testID="progress-track"
-      />
-      <ActivityIndicator size={INDICATOR_SIZE} color={colorText(indicator.color)} />
-    </View>
-  );
-}
+import { ProgressIndicator } from './progress_indicator';
 
 /**
  * The web shell screen as its latest build describes it: the web view (a new one for each new
@@ -66,12 +46,4 @@ export function ScreenView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  track: {
-    position: 'absolute',
-    width: INDICATOR_SIZE - TRACK_WIDTH,
-    height: INDICATOR_SIZE - TRACK_WIDTH,
-    borderRadius: INDICATOR_SIZE / 2,
-    borderWidth: TRACK_WIDTH,
-  },
 });
