@@ -18,6 +18,7 @@ const steps = [
   ['type-check (android app)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
   ['type-check (android config)', 'npx', ['tsc', '-p', 'tsconfig.android-config.json', '--noEmit']],
   ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
+  ['type-check (phone window)', 'npx', ['tsc', '-p', 'tsconfig.phone_window.json', '--noEmit']],
   ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
   ['android bundle, prebuild and EAS profiles', 'node', ['scripts/android_checks.mjs']],
 ];

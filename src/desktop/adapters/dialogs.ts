@@ -1,5 +1,7 @@
 import type { DialogDescription, DialogHandle, Dialogs } from '../../platform/dialogs';
 import type { Say } from './device_output';
+import type { Subscription } from '../../platform/subscription';
+import { Subscribers } from './subscribers';
 
 export type CloseGesture = 'backdrop' | 'backKey' | 'closeMark';
 
@@ -21,8 +23,14 @@ export interface OpenDialog {
 export class PrintedDialogs implements Dialogs {
   private readonly stack: OpenDialog[] = [];
   private counter = 0;
+  private readonly changes = new Subscribers<void>();
 
   constructor(private readonly say: Say) {}
+
+  /** Calls `listener` after every dialog that opens or closes. */
+  onChange(listener: () => void): Subscription {
+    return this.changes.add(listener);
+  }
 
   show(description: DialogDescription): DialogHandle {
     const dialog: OpenDialog = { number: ++this.counter, description };
@@ -31,6 +39,7 @@ export class PrintedDialogs implements Dialogs {
     this.say(`dialog ${dialog.number} opened: ${JSON.stringify(description.title)}`);
     this.say(`  ${description.text}`);
     this.say(`  buttons: ${buttons}  (\`press N\`; \`close backdrop|back|mark\`)`);
+    this.changes.emit();
     const stack = this.stack;
     return {
       get isOpen(): boolean {
@@ -77,5 +86,6 @@ export class PrintedDialogs implements Dialogs {
     if (index < 0) return;
     this.stack.splice(index, 1);
     this.say(`dialog ${dialog.number} ${how}: ${JSON.stringify(dialog.description.title)}`);
+    this.changes.emit();
   }
 }

@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, isAbsolute, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Names looked up on PATH, in this order, when no path is given. */
 export const CHROMIUM_NAMES: readonly string[] = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -208,6 +208,80 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Chrom
         await context.close().catch(() => undefined);
         await browser.close().catch(() => undefined);
         removeBinDir();
+      })();
+      return closing;
+    },
+  };
+}
+
+export interface WindowBrowserOptions extends FindChromiumOptions {
+  /** The window's title until its page sets one. */
+  readonly title: string;
+  /** The window's size in pixels. */
+  readonly size: { readonly width: number; readonly height: number };
+  readonly handleSignals?: boolean;
+}
+
+/** A browser showing one application window (no tabs, no address bar) on the display. */
+export interface WindowBrowser {
+  readonly context: BrowserContext;
+  /** The window's page. */
+  readonly page: Page;
+  readonly executablePath: string;
+  /** Closes the browser and removes its profile; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens one application window on the display (Chromium's `--app` mode) in a browser of its
+ * own, with a fresh profile, for a page the caller fills. Throws when there is no display.
+ */
+export async function launchWindowBrowser(options: WindowBrowserOptions): Promise<WindowBrowser> {
+  const env = options.env ?? process.env;
+  if (!hasDisplay(env)) throw new Error('there is no display to open a window on');
+  const executablePath = findChromium(options);
+  const profile = mkdtempSync(join(tmpdir(), 'qubrix-window-'));
+  const binDir = makeInertOpenerDir();
+  const removeFolders = (): void => {
+    rmSync(profile, { recursive: true, force: true });
+    rmSync(binDir, { recursive: true, force: true });
+  };
+  const start = `data:text/html,${encodeURIComponent(`<title>${options.title}</title>`)}`;
+  const handleSignals = options.handleSignals !== false;
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: false,
+      handleSIGINT: handleSignals,
+      handleSIGTERM: handleSignals,
+      handleSIGHUP: handleSignals,
+      chromiumSandbox: process.getuid?.() !== 0,
+      // --test-type: no bar about unsupported flags (--no-sandbox as root) over the window.
+      args: [
+        ...BASE_FLAGS,
+        '--test-type',
+        `--app=${start}`,
+        `--window-size=${options.size.width},${options.size.height}`,
+      ],
+      viewport: null,
+      env: { ...env, PATH: binDir + delimiter + (env.PATH ?? '') },
+      timeout: 60_000,
+    });
+  } catch (error) {
+    removeFolders();
+    throw error;
+  }
+  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  let closing: Promise<void> | null = null;
+  return {
+    context,
+    page,
+    executablePath,
+    close(): Promise<void> {
+      closing ??= (async () => {
+        await context.close().catch(() => undefined);
+        removeFolders();
       })();
       return closing;
     },

@@ -27,7 +27,15 @@ export type SiteHandler = (
   request: SiteRequest,
 ) => SiteAnswer | null | undefined | Promise<SiteAnswer | null | undefined>;
 
-export type ForeignHostPolicy = 'page' | 'refuse';
+export type ForeignHostPolicy = 'page' | 'refuse' | 'network';
+
+/** Thrown by a handler: the request fails as on a device without a network, and is not reported. */
+export class RefusedRequest extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'RefusedRequest';
+  }
+}
 
 export interface SiteServerOptions {
   /** Hosts served locally: this domain and every host under it. HOME_DOMAIN by default. */
@@ -41,14 +49,16 @@ export interface SiteServerOptions {
   /**
    * Requests for any other host: 'page' (the default) answers a page load with a small page
    * that names the address and refuses everything else; 'refuse' refuses them all, as a device
-   * without a network would (net::ERR_INTERNET_DISCONNECTED).
+   * without a network would (net::ERR_INTERNET_DISCONNECTED); 'network' lets them go to the
+   * network (a developer's own site, whose pages may load other sites' resources).
    */
   readonly foreignHosts?: ForeignHostPolicy;
   /** Where a failing handler is reported; the request gets a 500 answer. */
   readonly reportError?: (error: unknown) => void;
 }
 
-export type ServeOutcome = 'served' | 'not found' | 'foreign page' | 'refused' | 'failed';
+export type ServeOutcome =
+  'served' | 'not found' | 'foreign page' | 'network' | 'refused' | 'failed';
 
 export interface ServedRequest {
   readonly url: string;
@@ -100,8 +110,16 @@ function foreignPage(url: string): SiteAnswer {
   };
 }
 
-/** Reads `pathname` under `root`; null when there is no such file or it lies outside. */
-async function fromFolder(root: string, pathname: string): Promise<SiteAnswer | null> {
+/** The content type of a file, by its name's extension. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Reads `pathname` under `root` (`index.html` for a folder); null when there is no such file or
+ * it lies outside the folder.
+ */
+export async function answerFromFolder(root: string, pathname: string): Promise<SiteAnswer | null> {
   let relative: string;
   try {
     relative = decodeURIComponent(pathname);
@@ -114,11 +132,7 @@ async function fromFolder(root: string, pathname: string): Promise<SiteAnswer | 
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     const body = await readFile(file);
-    return {
-      status: 200,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body,
-    };
+    return { status: 200, contentType: contentTypeOf(file), body };
   } catch {
     return null;
   }
@@ -129,15 +143,16 @@ async function fromFolder(root: string, pathname: string): Promise<SiteAnswer | 
  * browser context: every http(s) request for the home domain or a host under it (both schemes;
  * a fulfilled redirect would be followed outside the interception, so none is made here) is
  * answered by the handler, else the folder, else a 404 page; every other request is answered by
- * a small page or refused. No request is ever continued to the network; web sockets are closed.
- * Service workers' requests pass through the same interception.
+ * a small page or refused, or, when asked, goes to the network. No request for a local host ever
+ * reaches the network; their web sockets are closed. Service workers' requests pass through the
+ * same interception.
  */
 export class SiteServer {
   readonly requests: ServedRequest[] = [];
   readonly homeDomain: string;
   private readonly routeHandler = (route: Route): Promise<void> => this.handle(route);
   private readonly socketHandler = (socket: WebSocketRoute): Promise<void> =>
-    this.refuseSocket(socket);
+    this.handleSocket(socket);
 
   private constructor(
     private readonly context: BrowserContext,
@@ -201,7 +216,13 @@ export class SiteServer {
         await this.serveLocal(route, url);
         return;
       }
-      if ((this.options.foreignHosts ?? 'page') === 'page' && request.isNavigationRequest()) {
+      const policy = this.options.foreignHosts ?? 'page';
+      if (policy === 'network') {
+        this.record(route, 'network', null);
+        await route.continue();
+        return;
+      }
+      if (policy === 'page' && request.isNavigationRequest()) {
         this.record(route, 'foreign page', 200);
         await this.fulfil(route, foreignPage(request.url()));
         return;
@@ -221,19 +242,24 @@ export class SiteServer {
       answer = await this.options.handler?.({
         url: request.url(),
         method: request.method(),
-        headers: request.headers(),
+        headers: await request.allHeaders(),
         postData: request.postDataBuffer(),
         resourceType: request.resourceType(),
         isNavigationRequest: request.isNavigationRequest(),
       });
     } catch (error) {
+      if (error instanceof RefusedRequest) {
+        this.record(route, 'refused', null);
+        await route.abort('internetdisconnected');
+        return;
+      }
       this.report(error);
       this.record(route, 'failed', 500);
       await this.fulfil(route, { status: 500, contentType: 'text/plain', body: String(error) });
       return;
     }
     if ((answer === null || answer === undefined) && this.options.root !== undefined) {
-      answer = await fromFolder(this.options.root, url.pathname);
+      answer = await answerFromFolder(this.options.root, url.pathname);
     }
     if (answer === null || answer === undefined) {
       this.record(route, 'not found', 404);
@@ -254,7 +280,17 @@ export class SiteServer {
     });
   }
 
-  private async refuseSocket(socket: WebSocketRoute): Promise<void> {
+  private async handleSocket(socket: WebSocketRoute): Promise<void> {
+    let host: string | null = null;
+    try {
+      host = new URL(socket.url()).hostname;
+    } catch {
+      host = null;
+    }
+    if (host !== null && !this.isLocalHost(host) && this.options.foreignHosts === 'network') {
+      socket.connectToServer();
+      return;
+    }
     this.requests.push({
       url: socket.url(),
       method: 'GET',
@@ -263,7 +299,7 @@ export class SiteServer {
       status: null,
     });
     await socket
-      .close({ code: 1008, reason: 'no network in the offline preview' })
+      .close({ code: 1008, reason: 'the preview serves no web sockets for this host' })
       .catch(() => undefined);
   }
 

@@ -5,6 +5,8 @@ import {
   PAGE_BRIDGE_OBJECT,
   PAGE_MESSAGE_FUNCTION,
 } from '../../foundation/settings';
+import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
+import type { LocalSite } from '../sites/local_site';
 import { contestPage, gamePage, notFoundPage, statsPage } from './game_pages';
 import { homePage } from './home_page';
 import { otherSitePage } from './other_site';
@@ -35,16 +37,18 @@ function respond(status: number, contentType: string, text: string): SiteRespons
 }
 
 /**
- * The built-in demo site, served under the real home-site addresses. It answers the home
- * domain (and every host under it, the contest host among them) and the stand-in other site;
- * any other address is not its own and gets null. The version file's text can be changed while
- * the preview runs.
+ * The built-in demo site, served under the real home-site addresses with no network. It answers
+ * the home domain (and every host under it, the contest host among them) and the stand-in other
+ * site; any other address is not its own and gets null. Its version file is the preview's (see
+ * VersionFile), which the console changes.
  */
-export class DemoSite {
-  versionText: string;
+export class DemoSite implements LocalSite {
+  readonly description = 'the built-in demo site under the home-site addresses';
+  readonly foreignHosts = 'page';
+  readonly network = false;
 
-  constructor(versionText: string = DEFAULT_VERSION_TEXT) {
-    this.versionText = versionText;
+  answer(request: SiteRequest): Promise<SiteAnswer | null> {
+    return Promise.resolve(this.handle(request.url, request.method));
   }
 
   /** Whether requests for `host` are answered here rather than by the network. */
@@ -87,8 +91,6 @@ export class DemoSite {
         return respond(200, HTML, statsPage(NAMES));
       case '/game':
         return respond(200, HTML, gamePage(NAMES));
-      case '/version.txt':
-        return respond(200, TEXT, this.versionText);
       case '/favicon.ico':
         return { status: 204, contentType: 'image/x-icon', body: new Uint8Array() };
       default:

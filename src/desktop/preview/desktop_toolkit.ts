@@ -4,7 +4,9 @@ import type {
   ScreenDescription,
   ScreenToolkit,
 } from '../../platform/screen';
+import type { Subscription } from '../../platform/subscription';
 import type { Say } from '../adapters/device_output';
+import { Subscribers } from '../adapters/subscribers';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import type { WebViewHost } from '../chromium/web_view_host';
 import { ScreenGeometry } from './screen_geometry';
@@ -16,15 +18,18 @@ function colour(argb: number): string {
 /**
  * The screen toolkit of the preview. It lays the body out for the previewed phone and renders
  * each build: the web view through the Chromium web view host (a new key makes a new web
- * view), the progress indicator and the frame's other parts as printed lines. The page area
- * of every web view follows the body's size.
+ * view), the progress indicator and the frame's other parts as printed lines, and announces
+ * every change for the phone window to draw. The page area of every web view follows the
+ * body's size.
  */
 export class DesktopToolkit implements ScreenToolkit {
   readonly geometry = new ScreenGeometry();
   root: AppRoot | null = null;
   screen: ScreenDescription | null = null;
+  navigationBar: NavigationBarStyle | null = null;
   private progressShown: boolean | null = null;
   private keysRendered = 0;
+  private readonly changes = new Subscribers<void>();
 
   constructor(
     readonly host: WebViewHost,
@@ -49,7 +54,14 @@ export class DesktopToolkit implements ScreenToolkit {
   }
 
   setNavigationBarStyle(style: NavigationBarStyle): void {
+    this.navigationBar = style;
     this.say(`navigation bar: ${colour(style.color)}, ${style.iconBrightness} icons`);
+    this.changes.emit();
+  }
+
+  /** Calls `listener` after every build, layout and navigation bar style. */
+  onChange(listener: () => void): Subscription {
+    return this.changes.add(listener);
   }
 
   /** The web view of the latest key, once made. */
@@ -104,5 +116,6 @@ export class DesktopToolkit implements ScreenToolkit {
       }
     }
     this.host.render(screen.webView);
+    this.changes.emit();
   }
 }

@@ -1,9 +1,10 @@
+import { SERVICE_HELP, SERVICES } from '../adapters/service_faults';
 import { COMMAND_HELP } from './console_commands';
 
 const OPTION_HELP: readonly (readonly [string, string])[] = [
   [
-    '--site demo|live',
-    'demo (default): the built-in demo site under the home-site addresses, no network; live: the real site',
+    '--site demo|live|URL|DIR',
+    'demo (default): the built-in demo site, no network; live: the real site; URL: your server (http://localhost:5173); DIR: a folder; both under the home-site addresses',
   ],
   [
     '--data-dir DIR',
@@ -37,6 +38,15 @@ const OPTION_HELP: readonly (readonly [string, string])[] = [
     'really open links that leave the app (xdg-open); by default they are only printed',
   ],
   ['--version-text TEXT', "the demo site's /version.txt at start (default 1)"],
+  [
+    '--slow SERVICE=MS[,...]',
+    "delay a device service's answers from the start, e.g. --slow token=2000 (may be repeated)",
+  ],
+  ['--fail SERVICE[,...]', 'make a device service fail from the start, e.g. --fail review'],
+  [
+    '--devtools',
+    'DevTools for the page: a window with a display, else its address is printed (it serves the browser on a loopback port)',
+  ],
   ['--help', 'this text'],
 ];
 
@@ -56,6 +66,13 @@ ${table(OPTION_HELP)}
 Console (one command a line on standard input; the app's debug log is printed as it is written,
 the preview's own lines start with "» "):
 ${table(COMMAND_HELP)}
+
+A text at the end of a command (a message, a link, a script, a file name) may be written in
+double quotes as one JSON string, to keep blanks at its ends or hold line breaks:
+  bridge " share:hello "      version --status 200 "2\n"      eval "document.title"
+
+Device services (for --slow, --fail, slow and fail):
+${table(SERVICES.map((service) => [service, SERVICE_HELP[service]]))}
 
 JSON of a push message: {"data":{"url":"https://qubrix.com/game","action":"re-poll","gameId":"42"},
   "notification":{"title":"Tiletussle starts","body":"Join now","android":{}}}

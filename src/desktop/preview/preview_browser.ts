@@ -1,42 +1,63 @@
 import { errorText } from '../../foundation/text_form';
+import { ServiceFault, type ServiceFaults } from '../adapters/service_faults';
 import { launchChromium, type ChromiumSession } from '../chromium/browser_launch';
-import { SiteServer } from '../chromium/site_server';
+import { RefusedRequest, SiteServer } from '../chromium/site_server';
 import { WebViewHost } from '../chromium/web_view_host';
-import { OTHER_SITE_HOST, type DemoSite } from '../demo_site/demo_site';
-import type { PreviewOptions } from './preview_options';
+import type { ServedSite } from '../sites/served_site';
 import type { PreviewOutput } from './preview_output';
 
-/** The preview's Chromium: one browser, its web view host, and the demo site's interception. */
+/** The preview's web views: one headless browser, its web view host and the site's interception. */
 export interface PreviewBrowser {
   readonly session: ChromiumSession;
   readonly host: WebViewHost;
-  /** Calls `listener` once when the browser or its window goes away without the preview asking. */
+  /** Calls `listener` once when the browser goes away without the preview asking. */
   onClosed(listener: () => void): void;
   close(): Promise<void>;
 }
 
+export interface PreviewBrowserOptions {
+  readonly chromium: string | null;
+  /** The site served under the home-site addresses; null for the live site. */
+  readonly site: ServedSite | null;
+  readonly faults: ServiceFaults;
+  /** Extra flags (DevTools' port). */
+  readonly extraArgs?: readonly string[];
+}
+
+/**
+ * Starts the browser the web views live in. It is always headless: the page is an ordinary
+ * top-level page of its own, and the phone window shows it. Requests for the home site go to
+ * the served site through the `site` knob, whose failure is a request without a network.
+ */
 export async function openPreviewBrowser(
-  options: PreviewOptions,
-  site: DemoSite | null,
+  options: PreviewBrowserOptions,
   output: PreviewOutput,
 ): Promise<PreviewBrowser> {
+  const { site, faults } = options;
   const session = await launchChromium({
     executablePath: options.chromium,
-    window: !options.headless,
-    // The demo needs no network: Chromium then resolves no host at all.
-    offline: site !== null,
+    window: false,
+    // A site without a network of its own: Chromium then resolves no host at all.
+    offline: site !== null && !site.site.network,
     // The preview quits on those signals itself, closing the browser on its way out.
     handleSignals: false,
+    ...(options.extraArgs === undefined ? {} : { extraArgs: options.extraArgs }),
   });
   const report = (where: string, error: unknown): void =>
     output.error(`${where}: ${errorText(error)}`);
   try {
     if (site !== null) {
       await SiteServer.install(session.context, {
-        handler: (request) => site.handle(request.url, request.method),
-        servesHost: (host) => host === OTHER_SITE_HOST,
-        foreignHosts: 'page',
-        reportError: (error) => report('demo site', error),
+        handler: (request) =>
+          faults
+            .run('site', () => site.answer(request))
+            .catch((error: unknown) => {
+              if (error instanceof ServiceFault) throw new RefusedRequest(error.message);
+              throw error;
+            }),
+        servesHost: (host) => site.servesHost(host),
+        foreignHosts: site.site.foreignHosts,
+        reportError: (error) => report('site', error),
       });
     }
   } catch (error) {
@@ -52,11 +73,7 @@ export async function openPreviewBrowser(
     for (const listener of listeners) listener();
   };
   session.browser.on('disconnected', gone);
-  // Closing the window's page (not the app dropping a web view) is closing the app.
   host.onWebViewMade((view) => {
-    view.page.on('close', () => {
-      if (!view.closed) gone();
-    });
     // The page's alert, confirm and prompt boxes: printed and answered with OK.
     view.page.on('dialog', (dialog) => {
       output.say(`page ${dialog.type()}: ${JSON.stringify(dialog.message())}`);

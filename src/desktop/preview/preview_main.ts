@@ -1,31 +1,109 @@
+import type { Page } from 'playwright-core';
 import { main } from '../../startup/main';
 import { errorText } from '../../foundation/text_form';
+import { ServiceFaults } from '../adapters/service_faults';
+import { hasDisplay, launchWindowBrowser, type WindowBrowser } from '../chromium/browser_launch';
+import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import { DEFAULT_VERSION_TEXT, DemoSite } from '../demo_site/demo_site';
+import { PhoneScreen } from '../phone/phone_screen';
+import { DeveloperServerSite } from '../sites/developer_server';
+import { FolderSite } from '../sites/folder_site';
+import { ServedSite } from '../sites/served_site';
+import { VersionFile } from '../sites/version_file';
 import { readDemoVersion, writeDemoVersion } from './demo_version_file';
+import { devToolsAddress, devToolsFlags, freeLoopbackPort } from './devtools';
 import { helpText } from './help_text';
 import { openPreviewBrowser, type PreviewBrowser } from './preview_browser';
 import { PreviewConsole } from './preview_console';
-import { parseArguments } from './preview_options';
-import { PreviewOutput } from './preview_output';
+import { parseArguments, userFolder, type PreviewOptions } from './preview_options';
+import { markLines, PreviewOutput } from './preview_output';
 import { createPreviewPlatform } from './preview_platform';
 import { PreviewSession } from './preview_session';
 
 const CLOSE_TIMEOUT_MS = 5_000;
 /** How long quitting waits for work the app started in the page. */
 const PAGE_WORK_GRACE_MS = 2_000;
+/** The phone window's size on the display: the phone held upright and the side panel. */
+const WINDOW_SIZE = { width: 860, height: 1000 };
+
+/** The site that answers the home-site addresses; null for the live site over the network. */
+async function servedSite(
+  options: PreviewOptions,
+  output: PreviewOutput,
+): Promise<ServedSite | null> {
+  const { site } = options;
+  switch (site.kind) {
+    case 'live':
+      return null;
+    case 'demo': {
+      const text =
+        options.versionText ?? (await readDemoVersion(options.dataDir)) ?? DEFAULT_VERSION_TEXT;
+      const file: VersionFile = new VersionFile({ status: 200, body: text }, () => ({
+        status: 200,
+        body: file.answer?.body ?? text,
+      }));
+      return new ServedSite(new DemoSite(), file);
+    }
+    case 'server': {
+      const server = new DeveloperServerSite(site.url, output.say);
+      await server.check();
+      return new ServedSite(server, new VersionFile(null, () => null));
+    }
+    case 'folder':
+      return new ServedSite(
+        new FolderSite(site.path, output.say),
+        new VersionFile(null, () => null),
+      );
+  }
+}
+
+function siteLine(options: PreviewOptions, site: ServedSite | null): string {
+  if (site === null) return 'site: the live site over the network';
+  const version = site.versionFile.answer;
+  return options.site.kind === 'demo' && version !== null
+    ? `site: ${site.site.description} (version text ${JSON.stringify(version.body)})`
+    : `site: ${site.site.description}`;
+}
+
+/**
+ * DevTools for every web view as it is made: in a window of the window browser when there is
+ * one, else its address is printed for a Chromium on this machine to open.
+ */
+function offerDevTools(
+  browser: PreviewBrowser,
+  port: number,
+  windows: WindowBrowser | null,
+  output: PreviewOutput,
+): void {
+  let shown: Page | null = null;
+  const open = async (view: ChromiumWebView): Promise<void> => {
+    const address = await devToolsAddress(view, port);
+    if (windows === null) {
+      output.say(`DevTools for the page: ${address}`);
+      return;
+    }
+    await shown?.close().catch(() => undefined);
+    shown = await windows.context.newPage();
+    await shown.goto(address);
+    output.say('DevTools for the page opened');
+  };
+  browser.host.onWebViewMade((view) => {
+    open(view).catch((error: unknown) => output.error('DevTools: ' + errorText(error)));
+  });
+}
 
 /** Runs the preview until it quits; resolves with the process's exit code. */
 async function runPreview(argv: readonly string[]): Promise<number> {
-  const output = new PreviewOutput(process.stdout);
+  const output = new PreviewOutput(process.stdout, process.stderr);
   let parsed;
   try {
     parsed = parseArguments(argv);
   } catch (error) {
-    process.stderr.write(`qubrix preview: ${errorText((error as Error).message)}\n`);
+    output.fatal((error as Error).message);
     return 2;
   }
   if (parsed.kind === 'help') {
-    process.stdout.write(helpText());
+    process.stdout.write(markLines(helpText().trimEnd()));
     return 0;
   }
   const options = parsed.options;
@@ -41,44 +119,48 @@ async function runPreview(argv: readonly string[]): Promise<number> {
   process.on('SIGTERM', () => signal('terminated'));
   process.on('SIGHUP', () => signal('the terminal closed'));
 
-  const site =
-    options.site === 'demo'
-      ? new DemoSite(
-          options.versionText ?? (await readDemoVersion(options.dataDir)) ?? DEFAULT_VERSION_TEXT,
-        )
-      : null;
+  const faults = new ServiceFaults(output.say);
+  for (const [service, ms] of options.slow) faults.setDelay(service, ms);
+  for (const service of options.fail) faults.setFailing(service, true);
+  const site = await servedSite(options, output);
+  const devToolsPort = options.devtools ? await freeLoopbackPort() : null;
 
   let browser: PreviewBrowser;
   try {
-    browser = await openPreviewBrowser(options, site, output);
+    browser = await openPreviewBrowser(
+      {
+        chromium: options.chromium,
+        site,
+        faults,
+        ...(devToolsPort === null ? {} : { extraArgs: devToolsFlags(devToolsPort) }),
+      },
+      output,
+    );
   } catch (error) {
-    process.stderr.write(`qubrix preview: could not start Chromium: ${errorText(error)}\n`);
+    output.fatal(`could not start Chromium: ${errorText(error)}`);
     return 1;
   }
   if (signalled !== null) {
     await browser.close();
     return 0;
   }
-  output.say(
-    browser.session.headless
-      ? options.headless
+  const wantsWindow = !options.headless && hasDisplay();
+  if (!wantsWindow) {
+    output.say(
+      options.headless
         ? 'Chromium runs headless (--headless)'
-        : 'no display found: Chromium runs headless'
-      : 'Chromium window opened',
-  );
+        : 'no display found: Chromium runs headless',
+    );
+  }
   output.say(`Chromium: ${browser.session.executablePath}`);
-  output.say(
-    site === null
-      ? 'site: the live site over the network'
-      : `site: the built-in demo site under the home-site addresses (version text ${JSON.stringify(site.versionText)})`,
-  );
+  output.say(siteLine(options, site));
 
   let platformParts;
   try {
-    platformParts = createPreviewPlatform(options, output, browser.host, site);
+    platformParts = createPreviewPlatform(options, output, browser.host, site, faults);
   } catch (error) {
     await browser.close();
-    process.stderr.write(`qubrix preview: ${errorText(error)}\n`);
+    output.fatal(errorText(error));
     return 2;
   }
   const { platform, devices } = platformParts;
@@ -88,6 +170,8 @@ async function runPreview(argv: readonly string[]): Promise<number> {
   return new Promise<number>((resolve) => {
     let quitting = false;
     let app: Awaited<ReturnType<typeof main>> | null = null;
+    let session: PreviewSession | null = null;
+    let windows: WindowBrowser | null = null;
     const quit = (reason: string, code: number = 0): void => {
       if (quitting) return;
       quitting = true;
@@ -99,7 +183,13 @@ async function runPreview(argv: readonly string[]): Promise<number> {
         output.error(errorText(error));
       }
       const timeout = new Promise<void>((done) => setTimeout(done, CLOSE_TIMEOUT_MS).unref());
-      void Promise.race([pageWorkDone(browser.host).then(() => browser.close()), timeout])
+      const closeAll = async (): Promise<void> => {
+        await pageWorkDone(browser.host);
+        await phone.close();
+        await windows?.close();
+        await browser.close();
+      };
+      void Promise.race([closeAll(), timeout])
         .catch((error: unknown) => output.error(errorText(error)))
         .then(() => output.flush())
         .then(() => resolve(code));
@@ -111,21 +201,34 @@ async function runPreview(argv: readonly string[]): Promise<number> {
       endOfInput: () => quit('end of input'),
       interrupt: () => quit('Ctrl-C'),
     });
-    let session: PreviewSession | null = null;
+    const phone = new PhoneScreen({
+      devices,
+      host: browser.host,
+      browser: browser.session.browser,
+      submit: (line) => commands.submit(line, 'window'),
+      report: (error) => output.error('phone window: ' + errorText(error)),
+    });
     onSignal = (reason) => quit(reason);
     browser.onClosed(() => quit('the browser was closed'));
 
-    main(platform).then(
-      (started) => {
-        app = started;
-        session = new PreviewSession(
-          started,
+    const start = async (): Promise<void> => {
+      if (wantsWindow) windows = await openPhoneWindow(options, phone, output, quit);
+      if (devToolsPort !== null) offerDevTools(browser, devToolsPort, windows, output);
+      app = await main(platform);
+    };
+    start().then(
+      () => {
+        if (app === null) return;
+        session = new PreviewSession({
+          app,
           devices,
-          site,
+          phone,
           output,
-          (reason) => quit(reason),
-          (text) => writeDemoVersion(options.dataDir, text),
-        );
+          quit: (reason) => quit(reason),
+          saveVersion:
+            options.site.kind === 'demo' ? (text) => writeDemoVersion(options.dataDir, text) : null,
+          userFolder: userFolder(),
+        });
         output.say('ready: type help for the commands');
         commands.start();
       },
@@ -135,6 +238,43 @@ async function runPreview(argv: readonly string[]): Promise<number> {
       },
     );
   });
+}
+
+/**
+ * The phone window on the display; closing it quits. When it cannot open, the preview says so
+ * and goes on headless.
+ */
+async function openPhoneWindow(
+  options: PreviewOptions,
+  phone: PhoneScreen,
+  output: PreviewOutput,
+  quit: (reason: string) => void,
+): Promise<WindowBrowser | null> {
+  let windows: WindowBrowser;
+  try {
+    windows = await launchWindowBrowser({
+      executablePath: options.chromium,
+      title: 'Qubrix preview',
+      size: WINDOW_SIZE,
+      handleSignals: false,
+    });
+  } catch (error) {
+    output.error(`the phone window could not open: ${errorText(error)}; going on headless`);
+    return null;
+  }
+  try {
+    await phone.showIn(windows.page);
+  } catch (error) {
+    await windows.close();
+    output.error(
+      `the phone window could not draw the phone: ${errorText(error)}; going on headless`,
+    );
+    return null;
+  }
+  windows.page.on('close', () => quit('the phone window was closed'));
+  windows.context.on('close', () => quit('the phone window was closed'));
+  output.say('phone window opened');
+  return windows;
 }
 
 /**
@@ -149,13 +289,13 @@ async function pageWorkDone(host: PreviewBrowser['host']): Promise<void> {
 }
 
 process.on('unhandledRejection', (reason) => {
-  process.stdout.write(`» error: unhandled rejection: ${errorText(reason)}\n`);
+  process.stdout.write(markLines(`error: unhandled rejection: ${errorText(reason)}`));
 });
 
 runPreview(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`qubrix preview: ${errorText(error)}\n`);
+    process.stderr.write(markLines(`error: ${errorText(error)}`));
     process.exit(1);
   },
 );

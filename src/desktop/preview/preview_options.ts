@@ -1,11 +1,20 @@
+import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AuthorizationStatus, PushMessage } from '../../platform/push_services';
 import { AUTHORIZATION_STATUSES } from '../adapters/messaging';
+import { MAX_DELAY_MS, parseServiceName, type ServiceName } from '../adapters/service_faults';
 import { DEFAULT_TEST_ACCOUNT, parseTestAccount, type TestAccount } from '../adapters/sign_in';
 import { parsePushMessage } from './push_message_json';
 
-export type SiteChoice = 'demo' | 'live';
+/** Which site answers the home-site addresses. */
+export type SiteChoice =
+  | { readonly kind: 'demo' }
+  | { readonly kind: 'live' }
+  /** The developer's server (an http or https origin, maybe with a base path). */
+  | { readonly kind: 'server'; readonly url: string }
+  /** A folder with the developer's built site. */
+  | { readonly kind: 'folder'; readonly path: string };
 export type ClipboardChoice = 'auto' | 'system' | 'memory';
 
 export interface PreviewOptions {
@@ -23,6 +32,12 @@ export interface PreviewOptions {
   readonly openLinks: boolean;
   /** The demo site's /version.txt at start; null: as last set with `version`, else the default. */
   readonly versionText: string | null;
+  /** Delays of device services at start, in milliseconds. */
+  readonly slow: ReadonlyMap<ServiceName, number>;
+  /** Device services that fail from the start. */
+  readonly fail: ReadonlySet<ServiceName>;
+  /** Open DevTools for the page (a window with a display, else its address is printed). */
+  readonly devtools: boolean;
 }
 
 export type ParsedArguments =
@@ -42,6 +57,64 @@ function oneOf<T extends string>(name: string, value: string, allowed: readonly 
   return found;
 }
 
+/**
+ * Where the user started the command: `npm start` runs the preview from the repository's folder,
+ * and npm keeps the original one in INIT_CWD.
+ */
+export function userFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD !== undefined && env.INIT_CWD !== '' ? env.INIT_CWD : process.cwd();
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** `demo`, `live`, an http(s) address of the developer's server, or a folder. */
+export function parseSite(text: string, env: NodeJS.ProcessEnv = process.env): SiteChoice {
+  if (text === 'demo' || text === 'live') return { kind: text };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Error(`--site: ${JSON.stringify(text)} is not an address`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`--site takes an http or https address; got ${url.protocol}`);
+    }
+    if (url.search !== '' || url.hash !== '') {
+      throw new Error('--site takes the server address without a query or fragment');
+    }
+    return { kind: 'server', url: url.href };
+  }
+  const path = resolve(userFolder(env), text);
+  if (!isFolder(path)) {
+    throw new Error(
+      `--site takes demo, live, the address of your server (http://localhost:5173) or a folder; ${JSON.stringify(text)} is none of them`,
+    );
+  }
+  return { kind: 'folder', path };
+}
+
+/** `token=2000` or `token=2000,review=500`, added to `into`. */
+function parseDelays(text: string, into: Map<ServiceName, number>): void {
+  for (const part of text.split(',')) {
+    const match = /^([a-z-]+)=(\d{1,9})$/.exec(part.trim());
+    if (match === null) throw new Error(`--slow takes SERVICE=MS, e.g. token=2000; got "${part}"`);
+    const ms = Number(match[2]);
+    if (ms > MAX_DELAY_MS) throw new Error(`--slow: at most ${MAX_DELAY_MS} ms`);
+    into.set(parseServiceName(match[1] ?? ''), ms);
+  }
+}
+
+function parseFailing(text: string, into: Set<ServiceName>): void {
+  for (const part of text.split(',')) into.add(parseServiceName(part.trim()));
+}
+
 const VALUE_OPTIONS = new Set([
   '--site',
   '--data-dir',
@@ -54,7 +127,9 @@ const VALUE_OPTIONS = new Set([
   '--clipboard',
   '--version-text',
 ]);
-const FLAG_OPTIONS = new Set(['--headless', '--open-links']);
+/** Value options that may be given more than once. */
+const REPEATED_OPTIONS = new Set(['--slow', '--fail']);
+const FLAG_OPTIONS = new Set(['--headless', '--open-links', '--devtools']);
 
 /** Reads the command line; throws a one-line error for a bad option or value. */
 export function parseArguments(
@@ -63,6 +138,7 @@ export function parseArguments(
 ): ParsedArguments {
   if (argv.includes('--help') || argv.includes('-h')) return { kind: 'help' };
   const values = new Map<string, string>();
+  const repeated = new Map<string, string[]>();
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -71,13 +147,17 @@ export function parseArguments(
     if (FLAG_OPTIONS.has(name)) {
       if (name !== arg) throw new Error(`${name} takes no value`);
       flags.add(name);
-    } else if (VALUE_OPTIONS.has(name)) {
+    } else if (VALUE_OPTIONS.has(name) || REPEATED_OPTIONS.has(name)) {
       let value: string | undefined;
       if (name !== arg) {
         value = arg.slice(eq + 1);
       } else {
         value = argv[++i];
         if (value === undefined) throw new Error(`${name} needs a value`);
+      }
+      if (REPEATED_OPTIONS.has(name)) {
+        repeated.set(name, [...(repeated.get(name) ?? []), value]);
+        continue;
       }
       if (values.has(name)) throw new Error(`${name} is given twice`);
       values.set(name, value);
@@ -106,17 +186,29 @@ export function parseArguments(
   }
   const dataDir = values.get('--data-dir');
   if (dataDir === '') throw new Error('--data-dir needs a folder');
-  if (values.has('--version-text') && values.get('--site') === 'live') {
-    throw new Error('--version-text is for the demo site; the live site has its own version file');
+  const site = parseSite(values.get('--site') ?? 'demo', env);
+  if (values.has('--version-text') && site.kind !== 'demo') {
+    throw new Error(
+      '--version-text is for the demo site; any other site has its own version file (the console command version changes it)',
+    );
   }
   const chromium = values.get('--chromium');
   if (chromium === '') throw new Error('--chromium needs a path');
+  const slow = new Map<ServiceName, number>();
+  for (const text of repeated.get('--slow') ?? []) parseDelays(text, slow);
+  const fail = new Set<ServiceName>();
+  for (const text of repeated.get('--fail') ?? []) parseFailing(text, fail);
+  if (site.kind === 'live' && (slow.has('site') || fail.has('site'))) {
+    throw new Error(
+      'the site knob needs a site the preview serves; the live site comes over the network',
+    );
+  }
 
   return {
     kind: 'run',
     options: {
-      site: oneOf('--site', values.get('--site') ?? 'demo', ['demo', 'live'] as const),
-      dataDir: dataDir ?? defaultDataDir(env),
+      site,
+      dataDir: dataDir === undefined ? defaultDataDir(env) : resolve(userFolder(env), dataDir),
       headless: flags.has('--headless'),
       chromium: chromium ?? null,
       link: values.get('--link') ?? null,
@@ -139,6 +231,9 @@ export function parseArguments(
       ] as const),
       openLinks: flags.has('--open-links'),
       versionText: values.get('--version-text') ?? null,
+      slow,
+      fail,
+      devtools: flags.has('--devtools'),
     },
   };
 }

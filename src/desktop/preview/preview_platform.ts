@@ -4,6 +4,19 @@ import type { Clipboard } from '../../platform/system_services';
 import { DesktopAppLinks } from '../adapters/app_links';
 import { findClipboardTool, MemoryClipboard, SystemClipboard } from '../adapters/clipboard';
 import { PrintedDialogs } from '../adapters/dialogs';
+import {
+  faultyAnalytics,
+  faultyClipboard,
+  faultyFacebookLogin,
+  faultyFirebaseAuth,
+  faultyGoogleSignIn,
+  faultyHttp,
+  faultyLocalNotifications,
+  faultyMessaging,
+  faultyPreferences,
+  faultyReview,
+  faultyShareSheet,
+} from '../adapters/faulty_services';
 import { PrintedAnalytics, PrintedFirebaseCore } from '../adapters/firebase';
 import { DesktopHttpClient } from '../adapters/http_client';
 import { JsonFilePreferences } from '../adapters/json_file_preferences';
@@ -12,6 +25,8 @@ import { DesktopLifecycle } from '../adapters/lifecycle';
 import { PrintedLocalNotifications } from '../adapters/local_notifications';
 import { DesktopMessaging } from '../adapters/messaging';
 import { PrintedReviewService } from '../adapters/review_service';
+import { PreviewTime } from '../adapters/preview_time';
+import { ServiceFaults } from '../adapters/service_faults';
 import { PrintedShareSheet } from '../adapters/share_sheet';
 import {
   DesktopFirebaseAuth,
@@ -19,8 +34,8 @@ import {
   PrintedFacebookLogin,
   TestAccounts,
 } from '../adapters/sign_in';
-import { CryptoRandom, NodeTimers, SystemClock } from '../adapters/timers';
-import type { DemoSite } from '../demo_site/demo_site';
+import { CryptoRandom } from '../adapters/timers';
+import type { ServedSite } from '../sites/served_site';
 import { DesktopToolkit } from './desktop_toolkit';
 import type { PreviewOptions } from './preview_options';
 import type { PreviewOutput } from './preview_output';
@@ -40,6 +55,11 @@ export interface PreviewDevices {
   readonly clipboardName: string;
   readonly accounts: TestAccounts;
   readonly preferences: JsonFilePreferences;
+  /** The device clock and timers. */
+  readonly time: PreviewTime;
+  readonly faults: ServiceFaults;
+  /** The site served under the home-site addresses; null for the live site. */
+  readonly site: ServedSite | null;
 }
 
 function chooseClipboard(options: PreviewOptions): { clipboard: Clipboard; name: string } {
@@ -53,12 +73,16 @@ function chooseClipboard(options: PreviewOptions): { clipboard: Clipboard; name:
   return { clipboard: new MemoryClipboard(), name: 'in memory (no display or clipboard tool)' };
 }
 
-/** Every port of the app with its desktop adapter; web views live on the given host. */
+/**
+ * Every port of the app with its desktop adapter, the fault knobs in front of each device
+ * service; web views live on the given host. `faults` holds the knobs the options set.
+ */
 export function createPreviewPlatform(
   options: PreviewOptions,
   output: PreviewOutput,
   host: WebViewHost,
-  site: DemoSite | null,
+  site: ServedSite | null,
+  faults: ServiceFaults,
 ): { platform: Platform; devices: PreviewDevices } {
   const say = output.say;
   const { clipboard, name: clipboardName } = chooseClipboard(options);
@@ -66,7 +90,7 @@ export function createPreviewPlatform(
   const random = new CryptoRandom();
   const background = (): BackgroundPlatform => ({
     firebase: new PrintedFirebaseCore(say, 'in the background handler'),
-    analytics: new PrintedAnalytics(say),
+    analytics: faultyAnalytics(new PrintedAnalytics(say), faults),
     log: output.log,
   });
   const devices: PreviewDevices = {
@@ -89,28 +113,31 @@ export function createPreviewPlatform(
     clipboardName,
     accounts,
     preferences: new JsonFilePreferences(options.dataDir, say),
+    time: new PreviewTime((error) => output.log.write('Unhandled failure: ' + String(error))),
+    faults,
+    site,
   };
   const platform: Platform = {
     toolkit: devices.toolkit,
     pullToRefresh: devices.pullToRefresh,
     firebase: new PrintedFirebaseCore(say, 'no Firebase project in the preview'),
-    messaging: devices.messaging,
-    localNotifications: devices.localNotifications,
-    analytics: new PrintedAnalytics(say),
+    messaging: faultyMessaging(devices.messaging, faults),
+    localNotifications: faultyLocalNotifications(devices.localNotifications, faults),
+    analytics: faultyAnalytics(new PrintedAnalytics(say), faults),
     appLinks: devices.appLinks,
     lifecycle: devices.lifecycle,
-    preferences: devices.preferences,
-    http: new DesktopHttpClient(site),
+    preferences: faultyPreferences(devices.preferences, faults),
+    http: faultyHttp(new DesktopHttpClient(site), faults),
     launcher: new DesktopLauncher(say, options.openLinks ? xdgOpen : null),
-    share: new PrintedShareSheet(say),
-    clipboard,
-    review: new PrintedReviewService(options.reviewAvailable, say),
-    googleSignIn: new DesktopGoogleSignIn(accounts, say),
-    firebaseAuth: new DesktopFirebaseAuth(accounts, say),
-    facebookLogin: new PrintedFacebookLogin(say),
+    share: faultyShareSheet(new PrintedShareSheet(say), faults),
+    clipboard: faultyClipboard(clipboard, faults),
+    review: faultyReview(new PrintedReviewService(options.reviewAvailable, say), faults),
+    googleSignIn: faultyGoogleSignIn(new DesktopGoogleSignIn(accounts, say), faults),
+    firebaseAuth: faultyFirebaseAuth(new DesktopFirebaseAuth(accounts, say), faults),
+    facebookLogin: faultyFacebookLogin(new PrintedFacebookLogin(say), faults),
     dialogs: devices.dialogs,
-    timers: new NodeTimers(),
-    clock: new SystemClock(),
+    timers: devices.time,
+    clock: devices.time,
     random,
     log: output.log,
   };

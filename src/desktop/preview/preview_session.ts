@@ -1,27 +1,44 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { BRIDGE_HANDLER_NAME, PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
 import { errorText } from '../../foundation/text_form';
 import type { MyApp } from '../../shell/my_app';
 import { accountText } from '../adapters/sign_in';
-import type { DemoSite } from '../demo_site/demo_site';
+import type { ChromiumWebView } from '../chromium/chromium_web_view';
+import type { PhoneScreen } from '../phone/phone_screen';
 import type { Command } from './console_commands';
+import { formatDuration } from './durations';
 import { commandHelpText } from './help_text';
+import { callBridgeFromPage, clickInPage } from './page_click';
+import { evaluateInPage } from './page_eval';
 import type { PreviewDevices } from './preview_platform';
 import type { PreviewOutput } from './preview_output';
-import { BRIDGE_HANDLER_NAME, PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
-import { callBridgeFromPage, clickInPage } from './page_click';
 import { screenStateLines } from './screen_state';
+
+export interface SessionOptions {
+  readonly app: MyApp;
+  readonly devices: PreviewDevices;
+  readonly phone: PhoneScreen;
+  readonly output: PreviewOutput;
+  /** Ends the preview; `reason` is printed. */
+  readonly quit: (reason: string) => void;
+  /** Keeps the demo site's new version text for the next start; null for other sites. */
+  readonly saveVersion: ((text: string) => Promise<void>) | null;
+  /** Where relative file names point: the folder the user started the preview in. */
+  readonly userFolder: string;
+}
 
 /** Runs console commands against the running app and its stand-in devices. */
 export class PreviewSession {
-  constructor(
-    private readonly app: MyApp,
-    private readonly devices: PreviewDevices,
-    private readonly site: DemoSite | null,
-    private readonly output: PreviewOutput,
-    /** Ends the preview; `reason` is printed. */
-    private readonly quit: (reason: string) => void,
-    /** Keeps a new version text for the next start. */
-    private readonly saveVersion: (text: string) => Promise<void>,
-  ) {}
+  private readonly app: MyApp;
+  private readonly devices: PreviewDevices;
+  private readonly output: PreviewOutput;
+
+  constructor(private readonly options: SessionOptions) {
+    this.app = options.app;
+    this.devices = options.devices;
+    this.output = options.output;
+  }
 
   /** Runs one command to its end; a failure is printed as one line and changes nothing more. */
   async run(command: Command): Promise<void> {
@@ -32,15 +49,21 @@ export class PreviewSession {
     }
   }
 
+  private webView(): ChromiumWebView {
+    const webView = this.devices.toolkit.webView;
+    if (webView === null) throw new Error('there is no web view yet');
+    return webView;
+  }
+
   private async execute(command: Command): Promise<void> {
     const { devices, output } = this;
     const say = output.say;
     switch (command.name) {
       case 'help':
-        for (const line of commandHelpText().split('\n')) say(line);
+        say(commandHelpText());
         return;
       case 'state':
-        for (const line of await screenStateLines(this.app, devices)) say(line);
+        for (const line of await screenStateLines(this.app, devices, this.options.phone)) say(line);
         return;
       case 'push':
         if (command.kind === 'foreground') devices.messaging.deliverForeground(command.message);
@@ -59,7 +82,7 @@ export class PreviewSession {
           return;
         }
         if (!(await devices.toolkit.pressBack())) {
-          this.quit('the back key was not consumed: the system closes the app');
+          this.options.quit('the back key was not consumed: the system closes the app');
         }
         return;
       case 'lifecycle':
@@ -67,15 +90,13 @@ export class PreviewSession {
         say(`lifecycle: ${command.state}`);
         return;
       case 'crash': {
-        const webView = devices.toolkit.webView;
-        if (webView === null) throw new Error('there is no web view yet');
+        const webView = this.webView();
         say('crashing the renderer');
         await webView.crashRenderer();
         return;
       }
       case 'terminate': {
-        const webView = devices.toolkit.webView;
-        if (webView === null) throw new Error('there is no web view yet');
+        const webView = this.webView();
         say('the content process ends');
         webView.reportContentProcessTerminated();
         return;
@@ -109,13 +130,7 @@ export class PreviewSession {
         }
         return;
       case 'version':
-        if (this.site === null)
-          throw new Error("the live site's version file cannot be changed here");
-        this.site.versionText = command.text;
-        await this.saveVersion(command.text);
-        say(
-          `/version.txt is now ${JSON.stringify(command.text)}; the app checks it at start and every 24 hours`,
-        );
+        await this.changeVersionFile(command);
         return;
       case 'press':
         devices.dialogs.press(command.choice);
@@ -127,30 +142,75 @@ export class PreviewSession {
         devices.accounts.current = command.account;
         say('Google test account: ' + accountText(command.account));
         return;
-      case 'click': {
-        const webView = devices.toolkit.webView;
-        if (webView === null) throw new Error('there is no web view yet');
-        await clickInPage(webView.page, command.selector);
+      case 'click':
+        await clickInPage(this.webView().page, command.selector);
         say(`clicked ${command.selector}`);
         return;
-      }
       case 'bridge': {
-        const webView = devices.toolkit.webView;
-        if (webView === null) throw new Error('there is no web view yet');
         const reply = await callBridgeFromPage(
-          webView.page,
+          this.webView().page,
           { pageBridgeObject: PAGE_BRIDGE_OBJECT, bridgeHandlerName: BRIDGE_HANDLER_NAME },
           command.message,
         );
         say('bridge reply: ' + reply);
         return;
       }
+      case 'eval':
+        say('eval: ' + (await evaluateInPage(this.webView().page, command.script)));
+        return;
+      case 'screenshot': {
+        const file = resolve(this.options.userFolder, command.file);
+        await mkdir(dirname(file), { recursive: true });
+        const { width, height } = await this.options.phone.screenshot(file);
+        say(`screenshot: ${file} (${width}x${height})`);
+        return;
+      }
+      case 'shade':
+        devices.localNotifications.setShade(command.open);
+        return;
+      case 'time': {
+        const { time } = devices;
+        if (command.advanceMs !== null) {
+          const fired = await time.advance(command.advanceMs);
+          say(
+            `time advanced by ${formatDuration(command.advanceMs)}: ${fired} timer${fired === 1 ? '' : 's'} fired`,
+          );
+        }
+        say(
+          `time: ${new Date(time.nowMs()).toISOString()} (the device clock is ${formatDuration(time.aheadMs)} ahead of this machine's)`,
+        );
+        return;
+      }
+      case 'slow':
+        devices.faults.setDelay(command.service, command.ms);
+        say(`service knobs: ${devices.faults.describe()}`);
+        return;
+      case 'fail':
+        devices.faults.setFailing(command.service, command.failing);
+        say(`service knobs: ${devices.faults.describe()}`);
+        return;
       case 'wait':
-        await new Promise((resolve) => setTimeout(resolve, command.ms));
+        await new Promise((done) => setTimeout(done, command.ms));
         return;
       case 'quit':
-        this.quit('quit');
+        this.options.quit('quit');
         return;
     }
+  }
+
+  private async changeVersionFile(command: Extract<Command, { name: 'version' }>): Promise<void> {
+    const site = this.devices.site;
+    if (site === null) throw new Error("the live site's version file cannot be changed here");
+    const file = site.versionFile;
+    if (command.reset) file.reset();
+    else file.set({ status: command.status, body: command.text });
+    const save = this.options.saveVersion;
+    const body = file.answer?.body;
+    if (save !== null && body !== undefined && (command.text !== null || command.reset)) {
+      await save(body);
+    }
+    this.output.say(
+      `/version.txt is now ${file.describe()}; the app checks it at start and every 24 hours`,
+    );
   }
 }

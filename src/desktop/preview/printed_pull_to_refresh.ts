@@ -1,32 +1,56 @@
+import type { Subscription } from '../../platform/subscription';
 import type { PullToRefreshFactory, PullToRefreshSettings } from '../../platform/web_view';
 import type { Say } from '../adapters/device_output';
+import { Subscribers } from '../adapters/subscribers';
 import { ChromiumPullToRefreshController } from '../chromium/pull_to_refresh';
 
-/** The desktop pull-to-refresh controller, with its indicator's changes printed. */
+/** The desktop pull-to-refresh controller, with its indicator's changes printed and announced. */
 class PrintedPullToRefreshController extends ChromiumPullToRefreshController {
   constructor(
     settings: PullToRefreshSettings,
     onRefresh: () => void,
     private readonly say: Say,
+    private readonly changed: () => void,
   ) {
     super(settings, onRefresh);
   }
 
-  override endRefreshing(): Promise<void> {
+  override async endRefreshing(): Promise<void> {
     if (this.refreshing) this.say('pull-to-refresh: indicator stopped');
-    return super.endRefreshing();
+    await super.endRefreshing();
+    this.changed();
+  }
+
+  override async setRefreshEnabled(enabled: boolean): Promise<void> {
+    await super.setRefreshEnabled(enabled);
+    this.changed();
+  }
+
+  override pull(onError?: (error: unknown) => void): boolean {
+    const took = super.pull(onError);
+    this.changed();
+    return took;
   }
 }
 
 export class PrintedPullToRefreshFactory implements PullToRefreshFactory {
   /** The latest controller made (the screen makes one). */
   controller: ChromiumPullToRefreshController | null = null;
+  private readonly changes = new Subscribers<void>();
 
   constructor(private readonly say: Say) {}
 
   create(settings: PullToRefreshSettings, onRefresh: () => void): ChromiumPullToRefreshController {
-    this.controller = new PrintedPullToRefreshController(settings, onRefresh, this.say);
+    this.controller = new PrintedPullToRefreshController(settings, onRefresh, this.say, () =>
+      this.changes.emit(),
+    );
+    this.changes.emit();
     return this.controller;
+  }
+
+  /** Calls `listener` after every change of the controller's indicator or gesture. */
+  onChange(listener: () => void): Subscription {
+    return this.changes.add(listener);
   }
 
   /** The player pulls the page down. */

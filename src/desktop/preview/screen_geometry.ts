@@ -1,4 +1,5 @@
 import type { BoxConstraints } from '../../platform/screen';
+import type { DeviceScreen } from '../../phone_window/protocol';
 
 /** Sizes of the previewed phone, in logical pixels. */
 const PHONE = { width: 412, height: 915 };
@@ -18,11 +19,22 @@ export class ScreenGeometry {
   orientation: Orientation = 'portrait';
   keyboardShown = false;
 
-  get constraints(): BoxConstraints {
+  /** The screen as it is held, with its system bars and the keyboard while it shows. */
+  get screen(): DeviceScreen {
     const portrait = this.orientation === 'portrait';
-    const width = portrait ? PHONE.width : PHONE.height;
-    const height = portrait ? PHONE.height : PHONE.width;
-    const bottom = this.keyboardShown ? KEYBOARD[this.orientation] : NAVIGATION_BAR;
+    return {
+      orientation: this.orientation,
+      width: portrait ? PHONE.width : PHONE.height,
+      height: portrait ? PHONE.height : PHONE.width,
+      statusBarHeight: STATUS_BAR,
+      navigationBarHeight: NAVIGATION_BAR,
+      keyboardHeight: this.keyboardShown ? KEYBOARD[this.orientation] : null,
+    };
+  }
+
+  get constraints(): BoxConstraints {
+    const { width, height, keyboardHeight } = this.screen;
+    const bottom = keyboardHeight ?? NAVIGATION_BAR;
     return { maxWidth: width, maxHeight: height - STATUS_BAR - APP_BAR - bottom };
   }
 

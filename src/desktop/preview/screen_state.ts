@@ -1,9 +1,15 @@
 import { errorText } from '../../foundation/text_form';
 import type { MyApp } from '../../shell/my_app';
+import type { PhoneScreen } from '../phone/phone_screen';
+import { formatDuration } from './durations';
 import type { PreviewDevices } from './preview_platform';
 
-/** The screen's state as `state` prints it, one line each. */
-export async function screenStateLines(app: MyApp, devices: PreviewDevices): Promise<string[]> {
+/** The screen's state as `state` prints it, one line each; the notifications come last. */
+export async function screenStateLines(
+  app: MyApp,
+  devices: PreviewDevices,
+  phone: PhoneScreen,
+): Promise<string[]> {
   const state = app.screenState;
   const controller = state.webViewController;
   let currentUrl: string;
@@ -16,7 +22,8 @@ export async function screenStateLines(app: MyApp, devices: PreviewDevices): Pro
       currentUrl = '(unknown: ' + errorText(error) + ')';
     }
   }
-  const { toolkit, dialogs, localNotifications, lifecycle, pullToRefresh } = devices;
+  const { toolkit, dialogs, localNotifications, lifecycle, pullToRefresh, time, faults, site } =
+    devices;
   const webView = toolkit.webView;
   const refresh = pullToRefresh.controller;
   const lines = [
@@ -30,6 +37,10 @@ export async function screenStateLines(app: MyApp, devices: PreviewDevices): Pro
     `  web view: ${toolkit.webViewsMade} made, key ${state.webViewKey}`,
     `  body: ${toolkit.geometry.describe()}`,
     `  pull-to-refresh: ${refresh === null ? '(none)' : `${refresh.enabled ? 'enabled' : 'disabled'}${refresh.refreshing ? ', refreshing' : ''}`}`,
+    `  time: ${new Date(time.nowMs()).toISOString()} (${formatDuration(time.aheadMs)} ahead, ${time.pendingCount} timers pending)`,
+    `  service knobs: ${faults.describe()}`,
+    `  version file: ${site === null ? "the live site's" : site.versionFile.describe()}`,
+    `  phone window: ${phone.describe()}`,
   ];
   if (dialogs.open.length === 0) {
     lines.push('  dialogs: none');
@@ -43,12 +54,16 @@ export async function screenStateLines(app: MyApp, devices: PreviewDevices): Pro
     }
   }
   const tray = localNotifications.tray;
+  const shade = localNotifications.shadeOpen ? 'shade open' : 'shade closed';
   if (tray.length === 0) {
-    lines.push('  notifications: none');
+    lines.push(`  notifications: none (${shade})`);
   } else {
-    lines.push(`  notifications (${tray.length}):`);
-    for (const n of tray)
-      lines.push(`    ${n.number}: ${JSON.stringify(n.title)} ${JSON.stringify(n.body)}`);
+    lines.push(`  notifications (${tray.length}, ${shade}):`);
+    for (const n of tray) {
+      lines.push(
+        `    ${n.number}: id ${n.id} ${JSON.stringify(n.title)} ${JSON.stringify(n.body)}`,
+      );
+    }
   }
   return lines;
 }

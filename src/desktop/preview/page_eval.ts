@@ -1,0 +1,63 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+interface RemoteObject {
+  readonly type: string;
+  readonly subtype?: string;
+  readonly value?: unknown;
+  readonly unserializableValue?: string;
+  readonly description?: string;
+  readonly objectId?: string;
+}
+
+interface EvaluateResult {
+  readonly result: RemoteObject;
+  readonly exceptionDetails?: {
+    readonly text: string;
+    readonly exception?: RemoteObject;
+  };
+}
+
+/**
+ * Runs a script in the page's main frame as its DevTools console would (statements, `await` at
+ * the top, the console's helpers), waits for a promise it gives, and returns the result as
+ * text: JSON for what JSON can hold, DevTools' description for anything else (a node, a
+ * function), `undefined` for no value. A script that throws or does not parse rejects with
+ * DevTools' account of the exception, stack included.
+ */
+export async function evaluateInPage(page: Page, script: string): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const answer = (await session.send('Runtime.evaluate', {
+      expression: script,
+      replMode: true,
+      awaitPromise: true,
+      includeCommandLineAPI: true,
+      userGesture: true,
+      returnByValue: false,
+    })) as EvaluateResult;
+    const failure = answer.exceptionDetails;
+    if (failure !== undefined) {
+      throw new Error(failure.exception?.description ?? failure.text);
+    }
+    return await describe(session, answer.result);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+async function describe(session: CDPSession, result: RemoteObject): Promise<string> {
+  if (result.type === 'undefined') return 'undefined';
+  if (result.unserializableValue !== undefined) return result.unserializableValue;
+  if (result.objectId === undefined) return JSON.stringify(result.value);
+  if (result.type === 'function' || result.subtype === 'node' || result.subtype === 'error') {
+    return result.description ?? result.type;
+  }
+  const json = (await session.send('Runtime.callFunctionOn', {
+    objectId: result.objectId,
+    functionDeclaration:
+      'function () { try { return JSON.stringify(this); } catch (error) { return undefined; } }',
+    returnByValue: true,
+  })) as { result: RemoteObject };
+  const text = json.result.value;
+  return typeof text === 'string' ? text : (result.description ?? result.type);
+}
