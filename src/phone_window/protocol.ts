@@ -140,6 +140,14 @@ export type WindowMessage =
       readonly kind: 'drawn';
       readonly sequence: number;
       readonly body: { readonly width: number; readonly height: number } | null;
+    }
+  /** The size the window would like for the phone as it is held, and the most the screen has. */
+  | {
+      readonly kind: 'preferredSize';
+      readonly width: number;
+      readonly height: number;
+      readonly screenWidth: number;
+      readonly screenHeight: number;
     };
 
 /** What the window's global object offers the process. */

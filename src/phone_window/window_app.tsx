@@ -11,6 +11,7 @@ import { send, snapshot as snapshots } from './window_link';
 /** The phone's bezel around the screen. */
 const BEZEL = 12;
 const MARGIN = 16;
+const PANEL_WIDTH = 340;
 
 /** Scales the phone down to fit the room beside the panel; never up. */
 function fitScale(room: { width: number; height: number }, width: number, height: number): number {
@@ -37,6 +38,21 @@ export function WindowApp({
   const [room, setRoom] = useState({ width: 0, height: 0 });
   const [body, setBody] = useState<BoxConstraints | null>(null);
   const sequence = snapshot?.sequence ?? -1;
+  const orientation = snapshot?.device.orientation ?? null;
+  const phoneWidth = snapshot?.device.width ?? 0;
+  const phoneHeight = snapshot?.device.height ?? 0;
+
+  // A turned phone asks for a window of another shape (the process fits it to the screen).
+  useEffect(() => {
+    if (orientation === null) return;
+    send({
+      kind: 'preferredSize',
+      width: phoneWidth + 2 * (BEZEL + MARGIN) + PANEL_WIDTH,
+      height: Math.max(phoneHeight + 2 * (BEZEL + MARGIN), window.innerHeight),
+      screenWidth: window.screen.availWidth,
+      screenHeight: window.screen.availHeight,
+    });
+  }, [orientation, phoneWidth, phoneHeight]);
 
   useEffect(() => {
     if (sequence < 0) return;
@@ -66,7 +82,7 @@ export function WindowApp({
           />
         </View>
       </View>
-      <SidePanel snapshot={snapshot} />
+      <SidePanel snapshot={snapshot} width={PANEL_WIDTH} />
     </View>
   );
 }

@@ -12,6 +12,11 @@ interface ScreencastFrame {
 
 /** JPEG quality of the live frames; screenshots take a PNG. */
 const LIVE_QUALITY = 85;
+/**
+ * A screencast that has sent nothing for this long is started again, which makes it send the
+ * page as it is: Chromium now and then stops a screencast's frames (seen after a resize).
+ */
+const QUIET_RESTART_MS = 2_000;
 
 /**
  * The live page as the phone window shows it. It follows the web view the screen has (a new one
@@ -28,6 +33,8 @@ export class PageMirror {
   private readonly queue: PageInput[] = [];
   private dispatching = false;
   private framesForwarded = 0;
+  private lastFrameAt = 0;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     /** Where each live frame goes. */
@@ -60,11 +67,22 @@ export class PageMirror {
   /** Streams live frames while a window shows the page live. */
   async setLive(live: boolean): Promise<void> {
     this.live = live;
-    if (live) await this.startStreaming();
-    else if (this.streaming) {
-      this.streaming = false;
-      await this.session?.send('Page.stopScreencast').catch(() => undefined);
+    if (this.watchdog !== null) clearInterval(this.watchdog);
+    this.watchdog = null;
+    if (live) {
+      this.watchdog = setInterval(() => this.restartIfQuiet(), QUIET_RESTART_MS);
+      this.watchdog.unref();
+      await this.startStreaming();
+    } else {
+      await this.stopStreaming();
     }
+  }
+
+  /** The page's viewport changed: a fresh stream shows it at its new size at once. */
+  async resized(): Promise<void> {
+    if (!this.live) return;
+    await this.stopStreaming();
+    await this.startStreaming();
   }
 
   /** A still frame of the page as it is now (PNG), or null without a live page. */
@@ -92,17 +110,30 @@ export class PageMirror {
   }
 
   async close(): Promise<void> {
+    await this.setLive(false);
     this.view = null;
-    this.live = false;
     const session = this.session;
     this.session = null;
     await session?.detach().catch(() => undefined);
+  }
+
+  private restartIfQuiet(): void {
+    if (!this.streaming || Date.now() - this.lastFrameAt < QUIET_RESTART_MS) return;
+    this.lastFrameAt = Date.now();
+    this.resized().catch((error: unknown) => this.report(error));
+  }
+
+  private async stopStreaming(): Promise<void> {
+    if (!this.streaming) return;
+    this.streaming = false;
+    await this.session?.send('Page.stopScreencast').catch(() => undefined);
   }
 
   private async startStreaming(): Promise<void> {
     const session = this.session;
     if (session === null || this.streaming) return;
     this.streaming = true;
+    this.lastFrameAt = Date.now();
     try {
       await session.send('Page.startScreencast', {
         format: 'jpeg',
@@ -122,6 +153,7 @@ export class PageMirror {
     session.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
     if (session !== this.session) return;
     this.framesForwarded++;
+    this.lastFrameAt = Date.now();
     this.onFrame({
       format: 'jpeg',
       data: frame.data,

@@ -33,9 +33,11 @@ export class PhoneScreen {
   private sequence = 0;
   private scheduled = false;
   private body: { readonly width: number; readonly height: number } | null = null;
+  private shape: string;
 
   constructor(private readonly options: PhoneScreenOptions) {
     const { devices, host, report } = options;
+    this.shape = devices.toolkit.geometry.describe();
     this.mirror = new PageMirror((frame) => this.showLive(frame), report);
     const changed = (): void => this.changed();
     host.onWebViewMade((view) => {
@@ -57,14 +59,15 @@ export class PhoneScreen {
 
   /** Shows the phone live in this page (a window on the display). */
   async showIn(page: PhoneWindow['page']): Promise<void> {
-    const window = await PhoneWindow.open(
+    let opened: PhoneWindow | null = null;
+    opened = await PhoneWindow.open(
       page,
       await phoneWindowBundle(),
-      (message) => this.onMessage(message),
+      (message) => this.onMessage(message, opened),
       this.options.report,
     );
-    this.live = window;
-    await window.update(this.snapshot());
+    this.live = opened;
+    await opened.update(this.snapshot());
     await this.mirror.setLive(true);
   }
 
@@ -108,6 +111,11 @@ export class PhoneScreen {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
+      const shape = this.options.devices.toolkit.geometry.describe();
+      if (shape !== this.shape) {
+        this.shape = shape;
+        this.mirror.resized().catch(this.options.report);
+      }
       if (this.live === null && this.still === null) return;
       const snapshot = this.snapshot();
       void this.live?.update(snapshot);
@@ -132,7 +140,7 @@ export class PhoneScreen {
       return PhoneWindow.open(
         page,
         await phoneWindowBundle(),
-        (message) => this.onMessage(message),
+        (message) => this.onMessage(message, null),
         this.options.report,
       );
     })();
@@ -143,7 +151,7 @@ export class PhoneScreen {
     return this.still;
   }
 
-  private onMessage(message: WindowMessage): void {
+  private onMessage(message: WindowMessage, from: PhoneWindow | null): void {
     switch (message.kind) {
       case 'command':
         this.options.submit(message.line);
@@ -153,6 +161,10 @@ export class PhoneScreen {
         return;
       case 'drawn':
         if (message.body !== null) this.body = message.body;
+        return;
+      case 'preferredSize':
+        // Only the window on the display has a size to fit; the screenshots' has room enough.
+        if (from !== null && from === this.live) from.resize(message).catch(this.options.report);
         return;
     }
   }

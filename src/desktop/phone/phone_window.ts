@@ -111,6 +111,28 @@ export class PhoneWindow {
     return { width: clip.width, height: clip.height };
   }
 
+  /** Resizes the window on the display to hold `size`, as far as the screen has room. */
+  async resize(size: {
+    readonly width: number;
+    readonly height: number;
+    readonly screenWidth: number;
+    readonly screenHeight: number;
+  }): Promise<void> {
+    const session = await this.page.context().newCDPSession(this.page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          width: Math.min(size.width, size.screenWidth),
+          height: Math.min(size.height, size.screenHeight),
+        },
+      });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await this.page.close().catch(() => undefined);

@@ -85,6 +85,19 @@ export function readWindowMessage(value: unknown): WindowMessage | null {
         body: { width: body.width, height: body.height },
       };
     }
+    case 'preferredSize':
+      return isNumber(value.width) &&
+        isNumber(value.height) &&
+        isNumber(value.screenWidth) &&
+        isNumber(value.screenHeight)
+        ? {
+            kind: 'preferredSize',
+            width: value.width,
+            height: value.height,
+            screenWidth: value.screenWidth,
+            screenHeight: value.screenHeight,
+          }
+        : null;
     default:
       return null;
   }

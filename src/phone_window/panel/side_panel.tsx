@@ -50,7 +50,13 @@ function pretty(message: unknown): string {
  * The device events beside the phone. Every control sends the console command that does the
  * same, so the terminal shows what happened exactly as for a typed command.
  */
-export function SidePanel({ snapshot }: { snapshot: PhoneSnapshot }): React.JSX.Element {
+export function SidePanel({
+  snapshot,
+  width,
+}: {
+  snapshot: PhoneSnapshot;
+  width: number;
+}): React.JSX.Element {
   const [kind, setKind] = useState<PushKind>('foreground');
   const [message, setMessage] = useState(() => pretty(PUSH_TEMPLATES.foreground[0]?.message));
   const [link, setLink] = useState('https://qubrix.com/game');
@@ -61,7 +67,11 @@ export function SidePanel({ snapshot }: { snapshot: PhoneSnapshot }): React.JSX.
   };
   const { device, lifecycle } = snapshot;
   return (
-    <ScrollView testID="side-panel" style={styles.panel} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="side-panel"
+      style={[styles.panel, { width }]}
+      contentContainerStyle={styles.content}
+    >
       <Section title="Push message">
         <View style={styles.row}>
           {(['foreground', 'background', 'opened'] as const).map((each) => (
@@ -154,7 +164,7 @@ export function SidePanel({ snapshot }: { snapshot: PhoneSnapshot }): React.JSX.
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 340, flexGrow: 0, flexShrink: 0, backgroundColor: '#f6f4f8' },
+  panel: { flexGrow: 0, flexShrink: 0, backgroundColor: '#f6f4f8' },
   content: { padding: 14, gap: 14 },
   section: { gap: 6 },
   heading: { fontSize: 13, fontWeight: '700', color: '#4a3b52', textTransform: 'uppercase' },
