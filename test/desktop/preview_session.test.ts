@@ -148,8 +148,10 @@ describe('the desktop preview as a process, on the demo site', () => {
       '🔔 Foreground FCM message: {"url":"https://qubrix.com/stats"}',
       '» analytics: androidOpenForegroundNotification',
       'handleForegroundPushNotification: Stats',
-      /^» notification 1 shown on channel "Webhull": "Stats" null/,
+      /^» notification 1 \(id \d+\) shown on channel "Webhull": "Stats" null/,
     ]);
+    expect((await preview.state()).get('notifications (1, shade closed)')).toBe('');
+    await preview.expect(/^» {5}1: id \d+ "Stats" null$/);
     preview.send('tap 1');
     await preview.expectAll([
       'onSelectNotification: {"url":"https://qubrix.com/stats"}',
@@ -376,6 +378,9 @@ describe('the desktop preview as a process, on the demo site', () => {
       await preview.expect(error);
     }
     const after = await preview.state();
+    // The clock moves on by itself; nothing else may change.
+    before.delete('time');
+    after.delete('time');
     expect(after).toEqual(before);
   });
 
@@ -443,9 +448,10 @@ describe('the preview without a browser', () => {
     return { status: result.status, stdout: result.stdout, stderr: result.stderr };
   };
 
-  test('--help lists every option and command', () => {
+  test("--help lists every option and command, each line marked as the preview's", () => {
     const { status, stdout } = run(['--help']);
     expect(status).toBe(0);
+    expect(stdout.split('\n').filter((line) => line !== '' && !line.startsWith('» '))).toEqual([]);
     for (const option of [
       '--site',
       '--data-dir',
@@ -459,6 +465,9 @@ describe('the preview without a browser', () => {
       '--clipboard',
       '--open-links',
       '--version-text',
+      '--slow',
+      '--fail',
+      '--devtools',
     ]) {
       expect(stdout).toContain(option);
     }
@@ -474,13 +483,13 @@ describe('the preview without a browser', () => {
       },
     );
     expect(result.status).toBe(0);
-    expect(result.stdout).toMatch(/^Qubrix desktop preview/);
+    expect(result.stdout).toMatch(/^» Qubrix desktop preview/);
   });
 
-  test('a bad option is one line on standard error and exit code 2', () => {
-    const { status, stdout, stderr } = run(['--site', 'staging']);
+  test('a bad option is one marked line on standard error and exit code 2', () => {
+    const { status, stdout, stderr } = run(['--review', 'maybe']);
     expect(status).toBe(2);
     expect(stdout).toBe('');
-    expect(stderr).toBe('qubrix preview: --site takes one of demo, live; got "staging"\n');
+    expect(stderr).toBe('» error: --review takes one of available, unavailable; got "maybe"\n');
   });
 });

@@ -27,9 +27,13 @@ export class DesktopHttpClient implements HttpClient {
   }
 }
 
+function messageOf(value: unknown): string | null {
+  const message = (value as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : null;
+}
+
 /** fetch's own message ("fetch failed") hides the reason in its cause. */
 export function fetchFailure(error: unknown): string {
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error) return cause.message;
-  return error instanceof Error ? error.message : String(error);
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return messageOf(cause) ?? messageOf(error) ?? String(error);
 }

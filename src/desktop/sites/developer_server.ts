@@ -154,11 +154,11 @@ export class DeveloperServerSite implements LocalSite {
   }
 
   private unreachable(error: unknown): SiteAnswer {
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
     const reason = timedOut
       ? `no answer within ${ANSWER_TIMEOUT_MS / 1000} s`
       : fetchFailure(error);
-    if (this.down !== reason) {
+    if (this.down === null) {
       this.down = reason;
       this.say(
         `error: site: ${this.base.origin} does not answer (${reason}); pages show an error until it does`,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MirroredNotification } from '../protocol';
 import { command } from '../window_link';
@@ -48,7 +48,8 @@ function NotificationCard({
 /**
  * The system's notification shade: the app's local notifications as cards, newest first; a tap
  * on one taps the notification (which closes the shade), a tap elsewhere pushes the shade up.
- * While it is closed, a notification that has just come shows as a heads-up card for a while.
+ * While it is closed, a notification that has just come shows as a heads-up card for a while,
+ * unless the shade has been open since (the player has seen it).
  */
 export function NotificationShade({
   open,
@@ -62,8 +63,12 @@ export function NotificationShade({
   topInset: number;
 }): React.JSX.Element | null {
   const [now, setNow] = useState(() => Date.now());
+  /** The newest notification the shade has shown. */
+  const seen = useRef(0);
   const newest = notifications[notifications.length - 1];
-  const headsUpUntil = newest === undefined ? 0 : newest.shownAtMs + HEADS_UP_MS;
+  if (open && newest !== undefined) seen.current = Math.max(seen.current, newest.number);
+  const headsUpUntil =
+    newest === undefined || newest.number <= seen.current ? 0 : newest.shownAtMs + HEADS_UP_MS;
   useEffect(() => {
     if (headsUpUntil <= Date.now()) return undefined;
     const timer = setTimeout(() => setNow(Date.now()), headsUpUntil - Date.now());
