@@ -19,7 +19,10 @@ describe('the device clock and timers on one timeline', () => {
   afterEach(() => jest.useRealTimers());
 
   /** Records, for each callback, how far into the timeline the clock read when it ran. */
-  function recorder(): { readonly fired: [string, number][]; at(name: string): () => void } {
+  function recorder(): {
+    readonly fired: [string, number][];
+    readonly at: (name: string) => () => void;
+  } {
     const fired: [string, number][] = [];
     return { fired, at: (name) => () => fired.push([name, time.nowMs() - START]) };
   }
