@@ -8,7 +8,7 @@ import { DeveloperServerSite } from '../../src/desktop/sites/developer_server';
 import { FolderSite } from '../../src/desktop/sites/folder_site';
 import { ServedSite } from '../../src/desktop/sites/served_site';
 import { VersionFile } from '../../src/desktop/sites/version_file';
-import { LoopbackServer } from './support/loopback_server';
+import { LoopbackServer } from '../support/loopback_server';
 
 function request(url: string, extra: Partial<SiteRequest> = {}): SiteRequest {
   return {

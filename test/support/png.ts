@@ -19,11 +19,12 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /**
- * Reads a PNG as Chromium writes its screenshots: 8-bit RGB or RGBA, not interlaced. Throws on
- * anything else, so a test never checks pixels it misread.
+ * Reads a PNG (a file, or its bytes) as Chromium writes its screenshots: 8-bit RGB or RGBA, not
+ * interlaced. Throws on anything else, so a test never checks pixels it misread.
  */
-export function readPng(path: string): Picture {
-  const file = readFileSync(path);
+export function readPng(source: string | Buffer): Picture {
+  const file = typeof source === 'string' ? readFileSync(source) : source;
+  const path = typeof source === 'string' ? source : 'the picture';
   if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error(`${path} is not a PNG`);
   let width = 0;
   let height = 0;
