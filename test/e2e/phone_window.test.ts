@@ -111,7 +111,7 @@ describe('the phone window in Chromium', () => {
           : fixtureSite(request),
     });
     ({ view } = await app.open(`${HOME}/input`));
-    await app.handlers.finished(view, `${HOME}/input`);
+    await app.handlers.finished(0, `${HOME}/input`);
     await view.page.setViewportSize({ width: 412, height: 787 });
     const context = await browser().browser.newContext({
       viewport: { width: 1400, height: 1000 },
