@@ -31,25 +31,38 @@ export function hex(colour: Rgb): string {
 }
 
 /** The share of the region's pixels that are near `colour`, from 0 to 1. */
-export function share(picture: Picture, region: Region, colour: Rgb): number {
+export function share(
+  picture: Picture,
+  region: Region,
+  colour: Rgb,
+  tolerance: number = TOLERANCE,
+): number {
   let hits = 0;
   for (let y = region.y; y < region.y + region.height; y++) {
     for (let x = region.x; x < region.x + region.width; x++) {
-      if (near(pixel(picture, x, y), colour)) hits++;
+      if (near(pixel(picture, x, y), colour, tolerance)) hits++;
     }
   }
   return hits / (region.width * region.height);
 }
 
-/** The smallest box around the pixels near `colour` in the region, or null when there are none. */
-export function boxOf(picture: Picture, region: Region, colour: Rgb): Region | null {
+/**
+ * The smallest box around the pixels near `colour` in the region, or null when there are none. A
+ * solid fill (a button) is best found with a small tolerance, which text's smoothed edges miss.
+ */
+export function boxOf(
+  picture: Picture,
+  region: Region,
+  colour: Rgb,
+  tolerance: number = TOLERANCE,
+): Region | null {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
   for (let y = region.y; y < region.y + region.height; y++) {
     for (let x = region.x; x < region.x + region.width; x++) {
-      if (!near(pixel(picture, x, y), colour)) continue;
+      if (!near(pixel(picture, x, y), colour, tolerance)) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
       top = Math.min(top, y);

@@ -85,18 +85,31 @@ export class PageMirror {
     await this.startStreaming();
   }
 
-  /** A still frame of the page as it is now (PNG), or null without a live page. */
+  /**
+   * A still frame of the page as it is now (PNG), or null without a live page. Playwright takes
+   * it, so that a load in progress is waited out rather than failing the capture; the caret and
+   * animations are left as the page has them.
+   */
   async still(): Promise<PageFrame | null> {
     const view = this.view;
-    const session = this.session;
-    if (view === null || session === null || view.closed || view.crashed) return null;
+    if (view === null || view.closed || view.crashed) return null;
     const viewport = view.page.viewportSize();
     if (viewport === null) return null;
     try {
-      const shot = await session.send('Page.captureScreenshot', { format: 'png' });
-      return { format: 'png', data: shot.data, width: viewport.width, height: viewport.height };
+      const shot = await view.page.screenshot({
+        type: 'png',
+        scale: 'css',
+        animations: 'allow',
+        caret: 'initial',
+      });
+      return {
+        format: 'png',
+        data: shot.toString('base64'),
+        width: viewport.width,
+        height: viewport.height,
+      };
     } catch (error) {
-      if (isClosedError(error)) return null;
+      if (isClosedError(error) || view.crashed) return null;
       throw error;
     }
   }

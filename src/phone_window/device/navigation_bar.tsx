@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   key: { width: 72, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 16, opacity: 0.9 },
+  glyph: { fontSize: 16 },
 });
