@@ -3,6 +3,7 @@ import { launchChromium } from '../src/desktop/chromium/browser_launch';
 import { chromiumFigures } from './chromium/chromium_figures';
 import { coreOverhead } from './core/core_overhead';
 import { runInChild } from './lib/child';
+import { inputLatencyFigures } from './phone/input_latency';
 import { line, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
 
 /**
@@ -61,6 +62,7 @@ async function run(): Promise<void> {
   const session = await launchChromium();
   try {
     print(await chromiumFigures(session));
+    print(await inputLatencyFigures(session));
   } finally {
     await session.close();
   }

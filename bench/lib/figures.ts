@@ -9,7 +9,7 @@ import { dirname } from 'node:path';
 export interface Figure {
   readonly id: string;
   readonly label: string;
-  readonly unit: 'ratio' | 'µs' | 'bytes' | 'count';
+  readonly unit: 'ratio' | 'µs' | 'ms' | 'bytes' | 'count';
   readonly p50?: number;
   readonly p99?: number;
   readonly value?: number;
@@ -34,6 +34,8 @@ function format(value: number, unit: Figure['unit']): string {
       return value.toFixed(3) + '×';
     case 'µs':
       return (value < 10 ? value.toFixed(2) : value.toFixed(1)) + ' µs';
+    case 'ms':
+      return value.toFixed(1) + ' ms';
     case 'bytes':
       return (value / 1024).toFixed(1) + ' KiB';
     case 'count':
@@ -48,7 +50,7 @@ function headline(figure: Figure): number | undefined {
 
 /** Whether the figure got more than 25% slower than in `previous`; only time-like figures are compared. */
 export function slowerThanBefore(figure: Figure, previous: Results | null): number | null {
-  if (figure.unit !== 'µs' && figure.unit !== 'ratio') return null;
+  if (figure.unit !== 'µs' && figure.unit !== 'ms' && figure.unit !== 'ratio') return null;
   const before = previous?.figures.find((f) => f.id === figure.id);
   const now = headline(figure);
   const then = before === undefined ? undefined : headline(before);

@@ -1,0 +1,198 @@
+import type { Page } from 'playwright-core';
+import { hasDisplay, launchWindowBrowser } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { PageMirror } from '../../src/desktop/phone/page_mirror';
+import { PhoneWindow } from '../../src/desktop/phone/phone_window';
+import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
+import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { PhoneSnapshot } from '../../src/phone_window/protocol';
+import { component } from '../../test/e2e/harness/component';
+import { HOME } from '../../test/e2e/harness/fixture_site';
+import type { Figure } from '../lib/figures';
+import { summarize } from '../lib/stats';
+
+const PRESSES = 100;
+const WARM_UP = 10;
+/** No frame for this long: the page has settled after the last press. */
+const QUIET_MS = 150;
+/** Where the bench page's target lies, in the page's CSS pixels. */
+const TARGET = { x: 200, y: 300 };
+
+/** A page that changes colour on every press: each press makes exactly one new picture. */
+const PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;background:#2050ff">
+<script>
+let on = false;
+addEventListener('pointerdown', () => {
+  on = !on;
+  document.body.style.background = on ? '#ff2020' : '#2050ff';
+});
+</script></body>`;
+
+const SNAPSHOT: PhoneSnapshot = {
+  sequence: 1,
+  frame: {
+    title: 'Qubrix',
+    locales: ['en-US'],
+    theme: { primaryColor: 0xff000000, animationDurationMs: 200 },
+    appBar: { title: 'Qubrix', backgroundColor: 0xff820458, showsBackButton: false },
+    body: {
+      backgroundColor: 0xff820458,
+      extendBehindAppBar: false,
+      extendBelowBottom: false,
+      resizeForKeyboard: true,
+      safeArea: { top: true, bottom: true, left: true, right: true },
+    },
+  },
+  screen: { webViewKey: 'bench', progressIndicator: null },
+  navigationBar: { color: 0xff820458, iconBrightness: 'light' },
+  device: {
+    orientation: 'portrait',
+    width: 412,
+    height: 915,
+    statusBarHeight: 24,
+    navigationBarHeight: 48,
+    keyboardHeight: null,
+  },
+  lifecycle: 'resumed',
+  dialogs: [],
+  notifications: [],
+  shadeOpen: false,
+  refreshing: null,
+  pageUrl: null,
+  clockAheadMs: 0,
+  notes: [],
+};
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface Latency {
+  /** Press to the window having drawn the next picture, in milliseconds. */
+  readonly toDrawn: readonly number[];
+  /** Press to that picture reaching the preview process. */
+  readonly toArrived: readonly number[];
+}
+
+/** Presses in `page`, the phone window over `view`, each timed to the picture that shows it. */
+async function measure(page: Page, view: ChromiumWebView): Promise<Latency> {
+  let drawn = 0;
+  let lastDrawnAt = 0;
+  let arrived = 0;
+  let lastArrivedAt = 0;
+  const failures: unknown[] = [];
+  const report = (error: unknown): void => {
+    failures.push(error);
+  };
+  const shown: { window: PhoneWindow | null } = { window: null };
+  const mirror = new PageMirror(async (frame) => {
+    arrived++;
+    lastArrivedAt = performance.now();
+    await shown.window?.showFrame(frame);
+    drawn++;
+    lastDrawnAt = performance.now();
+  }, report);
+  const window = await PhoneWindow.open(
+    page,
+    await phoneWindowBundle(),
+    (message) => {
+      if (message.kind === 'input') mirror.dispatch(message.input);
+    },
+    report,
+  );
+  shown.window = window;
+  await window.update(SNAPSHOT);
+  await window.settled();
+  await mirror.follow(view);
+  await mirror.setLive(true);
+  const canvas = await page.locator('[data-testid="page-canvas"]').boundingBox();
+  if (canvas === null) throw new Error('the window shows no web view');
+  const scale = canvas.width / 412;
+  const at = { x: canvas.x + TARGET.x * scale, y: canvas.y + TARGET.y * scale };
+  await page.mouse.move(at.x, at.y);
+
+  const toDrawn: number[] = [];
+  const toArrived: number[] = [];
+  for (let press = 0; press < WARM_UP + PRESSES; press++) {
+    while (performance.now() - Math.max(lastDrawnAt, lastArrivedAt) < QUIET_MS) await delay(20);
+    const drawnBefore = drawn;
+    const arrivedBefore = arrived;
+    const start = performance.now();
+    await page.mouse.down();
+    while (drawn === drawnBefore) await delay(1);
+    if (press >= WARM_UP) {
+      toDrawn.push(lastDrawnAt - start);
+      if (arrived > arrivedBefore) toArrived.push(lastArrivedAt - start);
+    }
+    await page.mouse.up();
+  }
+  await mirror.close();
+  if (failures.length > 0) throw new Error(`the mirror failed: ${String(failures[0])}`);
+  return { toDrawn, toArrived };
+}
+
+function latencyFigure(id: string, label: string, latency: Latency): Figure {
+  const drawnStats = summarize(latency.toDrawn);
+  const arrivedStats = summarize(latency.toArrived);
+  return {
+    id,
+    label,
+    unit: 'ms',
+    p50: drawnStats.p50,
+    p99: drawnStats.p99,
+    goal: 'p50 ≤ 50 ms, p99 ≤ 150 ms',
+    met: drawnStats.p50 <= 50 && drawnStats.p99 <= 150,
+    detail: {
+      samples: drawnStats.samples,
+      toPictureInProcessP50ms: arrivedStats.p50,
+      toPictureInProcessP99ms: arrivedStats.p99,
+    },
+  };
+}
+
+/**
+ * The phone window's input latency: from a press in the window (as the window's browser
+ * delivers it) to the window having drawn the page's next picture, which shows the press's
+ * effect. Measured in real Chromium with the preview's own window, mirror and web view: headless,
+ * and, when there is a display, in a window on it too (the display's own compositing of the
+ * window comes on top of that figure).
+ */
+export async function inputLatencyFigures(session: ChromiumSession): Promise<Figure[]> {
+  const app = await component(session, {
+    handler: () => ({ contentType: 'text/html; charset=utf-8', body: PAGE }),
+  });
+  const context = await session.browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  try {
+    const { view } = await app.open(`${HOME}/`);
+    await view.page.setViewportSize({ width: 412, height: 787 });
+    const figures = [
+      latencyFigure(
+        'phone.inputToPicture',
+        'phone window: press to the next picture drawn, headless',
+        await measure(await context.newPage(), view),
+      ),
+    ];
+    if (hasDisplay()) {
+      const windows = await launchWindowBrowser({
+        title: 'bench',
+        size: { width: 860, height: 1000 },
+      });
+      try {
+        figures.push(
+          latencyFigure(
+            'phone.inputToPicture.display',
+            'phone window: press to the next picture drawn, window on the display',
+            await measure(windows.page, view),
+          ),
+        );
+      } finally {
+        await windows.close();
+      }
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await app.close();
+  }
+}
