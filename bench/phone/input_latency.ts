@@ -5,8 +5,8 @@ import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
 import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
-import type { PhoneSnapshot } from '../../src/phone_window/protocol';
 import { component } from '../../test/e2e/harness/component';
+import { phoneSnapshot } from '../../test/support/phone_snapshot';
 import { HOME } from '../../test/e2e/harness/fixture_site';
 import type { Figure } from '../lib/figures';
 import { summarize } from '../lib/stats';
@@ -28,41 +28,6 @@ addEventListener('pointerdown', () => {
   document.body.style.background = on ? '#ff2020' : '#2050ff';
 });
 </script></body>`;
-
-const SNAPSHOT: PhoneSnapshot = {
-  sequence: 1,
-  frame: {
-    title: 'Qubrix',
-    locales: ['en-US'],
-    theme: { primaryColor: 0xff000000, animationDurationMs: 200 },
-    appBar: { title: 'Qubrix', backgroundColor: 0xff820458, showsBackButton: false },
-    body: {
-      backgroundColor: 0xff820458,
-      extendBehindAppBar: false,
-      extendBelowBottom: false,
-      resizeForKeyboard: true,
-      safeArea: { top: true, bottom: true, left: true, right: true },
-    },
-  },
-  screen: { webViewKey: 'bench', progressIndicator: null },
-  navigationBar: { color: 0xff820458, iconBrightness: 'light' },
-  device: {
-    orientation: 'portrait',
-    width: 412,
-    height: 915,
-    statusBarHeight: 24,
-    navigationBarHeight: 48,
-    keyboardHeight: null,
-  },
-  lifecycle: 'resumed',
-  dialogs: [],
-  notifications: [],
-  shadeOpen: false,
-  refreshing: null,
-  pageUrl: null,
-  clockAheadMs: 0,
-  notes: [],
-};
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -102,7 +67,7 @@ async function measure(page: Page, view: ChromiumWebView): Promise<Latency> {
     report,
   );
   shown.window = window;
-  await window.update(SNAPSHOT);
+  await window.update(phoneSnapshot());
   await window.settled();
   await mirror.follow(view);
   await mirror.setLive(true);

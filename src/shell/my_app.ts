@@ -10,7 +10,8 @@ import type { Subscription } from '../platform/subscription';
 import { MyHomePage } from './my_home_page';
 import { _MyHomePageState, type ScreenProcess } from './my_home_page_state';
 
-const FRAME: FrameDescription = {
+/** The frame's title, theme, app bar and body, as every target draws them. */
+export const FRAME: FrameDescription = {
   title: APP_TITLE,
   locales: ['en-US'],
   theme: { primaryColor: 0xff000000, animationDurationMs: 200 },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { BRAND_COLOR } from '../../src/app/settings';
 import { boxOf, near, pixel, share, whole, type Region, type Rgb } from '../support/pixels';
 import { readPng, type Picture } from '../support/png';
-import { makeDataDir, PreviewProcess, removeDataDir } from './preview_process';
+import { previewRuns, type PreviewProcess } from './preview_process';
 
 jest.setTimeout(150_000);
 
@@ -50,21 +50,11 @@ function measure(box: Region | null): { width: number; height: number; centreX: 
 }
 
 describe('the phone window, drawn headless and checked by its pixels', () => {
-  let dataDir: string;
-  let preview: PreviewProcess | null = null;
-
+  const runs = previewRuns();
   beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
-  beforeEach(() => {
-    dataDir = makeDataDir();
-  });
-  afterEach(async () => {
-    await preview?.kill();
-    preview = null;
-    removeDataDir(dataDir);
-  });
 
   test('the app bar, the page in the body, and each stats dialog with its button colours', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     const home = await screenshot(preview, 'home');
     expect([home.width, home.height]).toEqual([412, 915]);
     // Status bar and app bar on the brand colour; the title "Qubrix" in white at the left, no
@@ -131,7 +121,7 @@ describe('the phone window, drawn headless and checked by its pixels', () => {
   });
 
   test('a local notification in the shade, and the window after a rotation', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send(
       'push foreground {"data":{"url":"https://qubrix.com/stats"},"notification":{"title":"Stats ready","body":"See your week","android":{}}}',
     );

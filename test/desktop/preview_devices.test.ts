@@ -1,24 +1,14 @@
-import { makeDataDir, PreviewProcess, removeDataDir } from './preview_process';
+import { previewRuns } from './preview_process';
 
 jest.setTimeout(150_000);
 
 const HOME = 'https://qubrix.com?pwa&v5';
 
 describe('time, faults and the page at hand, in the preview as a process', () => {
-  let dataDir: string;
-  let preview: PreviewProcess | null = null;
-
-  beforeEach(() => {
-    dataDir = makeDataDir();
-  });
-  afterEach(async () => {
-    await preview?.kill();
-    preview = null;
-    removeDataDir(dataDir);
-  });
+  const runs = previewRuns();
 
   test('time advance moves the clock and the timers together: the update check and the review cooldown', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('bridge requestReview');
     await preview.expect(/^\[Review\] Saved review_last_requested_at=\d+$/);
     preview.send('time advance 29d');
@@ -43,7 +33,7 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
   });
 
   test("the version file's status and a text with line breaks reach the update check exactly", async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('version --status 404');
     await preview.expect(
       '» /version.txt is now "1" with status 404; the app checks it at start and every 24 hours',
@@ -66,23 +56,12 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
     expect((await preview.state()).get('version file')).toBe('" 2\\nbeta"');
     expect(await preview.quit()).toBe(0);
     // The demo keeps the text for the next start, and its status goes back to 200.
-    preview = PreviewProcess.start(['--data-dir', dataDir]);
-    await preview.expectAll([
-      /^» site: .* \(version text " 2\\nbeta"\)$/,
-      'new version:  2',
-      'beta',
-    ]);
+    const next = runs().start();
+    await next.expectAll([/^» site: .* \(version text " 2\\nbeta"\)$/, 'new version:  2', 'beta']);
   });
 
   test('a slow or failing service as the options and the console set it', async () => {
-    preview = await PreviewProcess.ready([
-      '--data-dir',
-      dataDir,
-      '--fail',
-      'sign-in',
-      '--slow',
-      'token=300',
-    ]);
+    const preview = await runs().ready(['--fail', 'sign-in', '--slow', 'token=300']);
     preview.send('click #googleSignIn');
     await preview.expectAll([
       'googleSignIn requested',
@@ -110,7 +89,7 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
   });
 
   test('bridge takes any message in quotes; eval runs a script and prints its result or its error', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('bridge "share: two words "');
     await preview.expectAll([
       'Bridge page → shell message: share: two words ',
@@ -137,7 +116,7 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
   });
 
   test('--devtools serves DevTools for the page on a loopback port and prints its address', async () => {
-    preview = PreviewProcess.start(['--data-dir', dataDir, '--devtools']);
+    const preview = runs().start(['--devtools']);
     const line = await preview.expect(
       /^» DevTools for the page: http:\/\/127\.0\.0\.1:\d+\/devtools\/inspector\.html\?ws=127\.0\.0\.1:\d+\/devtools\/page\/[0-9A-F]+$/,
     );

@@ -62,11 +62,15 @@ export class PreviewProcess {
 
   /** Starts the preview and waits until its console takes commands and the first page is ready. */
   static async ready(args: readonly string[]): Promise<PreviewProcess> {
-    const preview = PreviewProcess.start(args);
-    await preview.expect('» ready: type help for the commands');
-    await preview.expect(/^\[demo\] page ready: /);
-    await preview.expect(/^🌐 Root element exists: true$/);
-    return preview;
+    return PreviewProcess.start(args).untilReady();
+  }
+
+  /** Waits until the console takes commands and the demo's first page is ready. */
+  async untilReady(): Promise<PreviewProcess> {
+    await this.expect('» ready: type help for the commands');
+    await this.expect(/^\[demo\] page ready: /);
+    await this.expect(/^🌐 Root element exists: true$/);
+    return this;
   }
 
   send(line: string): void {
@@ -172,4 +176,45 @@ export class PreviewProcess {
     this.waiters = [];
     for (const waiter of waiters) waiter();
   }
+}
+
+/** The previews one test starts, in a data folder of the test's own. */
+export interface PreviewRuns {
+  readonly dataDir: string;
+  /** Starts the preview with this test's data folder and the given options. */
+  start(args?: readonly string[]): PreviewProcess;
+  /** Starts it and waits until the console takes commands and the first page is ready. */
+  ready(args?: readonly string[]): Promise<PreviewProcess>;
+}
+
+/**
+ * Gives each test of the file a fresh data folder; every preview a test starts is killed after
+ * it, and the folder removed.
+ */
+export function previewRuns(): () => PreviewRuns {
+  let current: PreviewRuns | null = null;
+  let started: PreviewProcess[] = [];
+  beforeEach(() => {
+    const dataDir = makeDataDir();
+    const keep = (preview: PreviewProcess): PreviewProcess => {
+      started.push(preview);
+      return preview;
+    };
+    current = {
+      dataDir,
+      start: (args = []) => keep(PreviewProcess.start(['--data-dir', dataDir, ...args])),
+      ready: (args = []) =>
+        keep(PreviewProcess.start(['--data-dir', dataDir, ...args])).untilReady(),
+    };
+  });
+  afterEach(async () => {
+    for (const preview of started) await preview.kill();
+    started = [];
+    if (current !== null) removeDataDir(current.dataDir);
+    current = null;
+  });
+  return () => {
+    if (current === null) throw new Error('previews are started inside a test');
+    return current;
+  };
 }

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { COMMAND_HELP } from '../../src/desktop/preview/console_commands';
-import { makeDataDir, PreviewProcess, removeDataDir } from './preview_process';
+import { previewRuns, type PreviewProcess } from './preview_process';
 
 jest.setTimeout(150_000);
 
@@ -12,20 +12,10 @@ function base64(text: string): string {
 }
 
 describe('the desktop preview as a process, on the demo site', () => {
-  let dataDir: string;
-  let preview: PreviewProcess | null = null;
-
-  beforeEach(() => {
-    dataDir = makeDataDir();
-  });
-  afterEach(async () => {
-    await preview?.kill();
-    preview = null;
-    removeDataDir(dataDir);
-  });
+  const runs = previewRuns();
 
   test('start-up, the update check, and preferences that survive restarts', async () => {
-    preview = PreviewProcess.start(['--data-dir', dataDir]);
+    let preview = runs().start();
     await preview.expectAll([
       '» no display found: Chromium runs headless',
       '» firebase: default app initialised (no Firebase project in the preview)',
@@ -61,7 +51,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect(preview.lines).toContain('» quitting: quit');
 
     // The stored version and the changed version file are there after a restart.
-    preview = PreviewProcess.start(['--data-dir', dataDir]);
+    preview = runs().start();
     await preview.expectAll([
       'new version: 2',
       'old version: 1',
@@ -70,14 +60,14 @@ describe('the desktop preview as a process, on the demo site', () => {
     ]);
     expect(await preview.quit()).toBe(0);
 
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview = await runs().ready();
     expect(preview.lines).toContain('old version: 2');
     expect(preview.lines).not.toContain('new version found - reloading app and clearing cache');
     expect(await preview.quit()).toBe(0);
   });
 
   test('the review time survives a restart; an unavailable prompt stores nothing', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir, '--review', 'unavailable']);
+    let preview = await runs().ready(['--review', 'unavailable']);
     preview.send('bridge requestReview');
     await preview.expectAll([
       '[Review] isAvailable=false',
@@ -86,7 +76,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     ]);
     expect(await preview.quit()).toBe(0);
 
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview = await runs().ready();
     preview.send('bridge requestReview');
     await preview.expectAll([
       /^\[Review\] now=\d+ lastRequestedAt=null cooldownMs=2592000000$/,
@@ -95,7 +85,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     ]);
     expect(await preview.quit()).toBe(0);
 
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    preview = await runs().ready();
     preview.send('bridge requestReview');
     await preview.expectAll([
       /^\[Review\] now=\d+ lastRequestedAt=\d+ cooldownMs=2592000000$/,
@@ -104,7 +94,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('a push message opened in the background routes to the contest page and re-polls', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('lifecycle paused');
     await preview.expect('hardware acceleration: false');
     expect((await preview.state()).get('hardware acceleration')).toBe('off');
@@ -140,7 +130,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('a foreground message shows a local notification that a tap opens', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send(
       'push foreground {"data":{"url":"https://qubrix.com/stats"},"notification":{"title":"Stats","body":null,"android":{}}}',
     );
@@ -163,7 +153,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('a background message runs the background handler apart; nothing on screen changes', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send(
       'push background {"data":{"gameId":"7","url":"https://qubrix.com/game"},"notification":{"title":"Round"}}',
     );
@@ -179,7 +169,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('pull-to-refresh reloads a home-site page and is off on another site', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('pull');
     await preview.expectAll([
       '» pull-to-refresh: indicator running',
@@ -202,7 +192,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('an app link, a foreign link, the mail link and a frame of another site', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('link https://QUBRIX.com/game?from=link');
     await preview.expectAll([
       'onAppLink: https://qubrix.com/game?from=link',
@@ -247,7 +237,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('the stats import through its dialogs', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('click #noAndroidStats');
     await preview.expectAll([
       'Bridge page → shell message: noAndroidStats:qubrix.com',
@@ -290,12 +280,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('Google sign-in hands the result to the page; a closed picker alerts', async () => {
-    preview = await PreviewProcess.ready([
-      '--data-dir',
-      dataDir,
-      '--google-account',
-      'Ann "Ace" O\'Neil <ann@example.com>',
-    ]);
+    const preview = await runs().ready(['--google-account', 'Ann "Ace" O\'Neil <ann@example.com>']);
     preview.send('click #googleSignIn');
     await preview.expectAll([
       'googleSignIn requested',
@@ -332,7 +317,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('a renderer crash makes a new web view on the page address, twice', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     for (const made of [2, 3]) {
       preview.send('crash');
       await preview.expectAll([
@@ -359,7 +344,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('bad commands and bad JSON get one error line each and change nothing', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     const before = await preview.state();
     const bad = [
       ['frobnicate', '» error: unknown command "frobnicate" (type help)'],
@@ -385,9 +370,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('a launching app link wins over a launching push message', async () => {
-    preview = PreviewProcess.start([
-      '--data-dir',
-      dataDir,
+    const preview = runs().start([
       '--link',
       'https://qubrix.com/game?launch',
       '--launch-message',
@@ -421,14 +404,14 @@ describe('the desktop preview as a process, on the demo site', () => {
       '» quitting: the back key was not consumed: the system closes the app',
     ],
   ])('%s quits cleanly', async (_name, stop, line) => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     stop(preview);
     await preview.expect(line);
     expect(await preview.exited).toBe(0);
   });
 
   test('quitting right after a command lets the page work it started finish', async () => {
-    preview = await PreviewProcess.ready(['--data-dir', dataDir]);
+    const preview = await runs().ready();
     preview.send('bridge getPushToken');
     preview.send('quit');
     expect(await preview.exited).toBe(0);

@@ -7,7 +7,7 @@ import { share, type Region } from '../support/pixels';
 import { readPng } from '../support/png';
 import { LoopbackServer } from '../support/loopback_server';
 import { until } from '../e2e/harness/wait';
-import { makeDataDir, PreviewProcess, removeDataDir } from './preview_process';
+import { previewRuns } from './preview_process';
 
 jest.setTimeout(150_000);
 
@@ -39,8 +39,7 @@ describe("--site with the developer's server on a loopback address", () => {
       held.push(response);
     },
   });
-  let dataDir: string;
-  let preview: PreviewProcess | null = null;
+  const runs = previewRuns();
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -48,18 +47,14 @@ describe("--site with the developer's server on a loopback address", () => {
   });
   afterAll(() => server.stop());
   beforeEach(() => {
-    dataDir = makeDataDir();
     held = [];
   });
-  afterEach(async () => {
+  afterEach(() => {
     for (const response of held) response.end();
-    await preview?.kill();
-    preview = null;
-    removeDataDir(dataDir);
   });
 
   test('serves the home-site addresses from the server, holds the progress indicator with a held load, says when the server is down', async () => {
-    preview = PreviewProcess.start(['--data-dir', dataDir, '--site', server.origin]);
+    const preview = runs().start(['--site', server.origin]);
     await preview.expectAll([
       `» site: the developer's server ${server.origin}/, under the home-site addresses`,
       '» ready: type help for the commands',
@@ -122,9 +117,8 @@ describe("--site with the developer's server on a loopback address", () => {
 });
 
 describe('--site with a folder', () => {
+  const runs = previewRuns();
   let folder: string;
-  let dataDir: string;
-  let preview: PreviewProcess | null = null;
 
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'qubrix-site-folder-'));
@@ -134,17 +128,9 @@ describe('--site with a folder', () => {
     writeFileSync(join(folder, 'stats', 'index.html'), page('Built stats', ''));
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  beforeEach(() => {
-    dataDir = makeDataDir();
-  });
-  afterEach(async () => {
-    await preview?.kill();
-    preview = null;
-    removeDataDir(dataDir);
-  });
 
   test("serves the folder under the home-site addresses; a route gets the app's index.html", async () => {
-    preview = PreviewProcess.start(['--data-dir', dataDir, '--site', folder]);
+    const preview = runs().start(['--site', folder]);
     await preview.expectAll([
       `» site: the folder ${folder}, under the home-site addresses`,
       '» ready: type help for the commands',

@@ -17,7 +17,10 @@ import {
   ServiceFaults,
   type ServiceName,
 } from '../../src/desktop/adapters/service_faults';
-import { LOCAL_NOTIFICATION_DETAILS } from '../../src/push/push_notifications_manager';
+import {
+  LOCAL_NOTIFICATION_DETAILS,
+  NOTIFICATION_PERMISSION_REQUEST,
+} from '../../src/push/push_notifications_manager';
 import { createTestPlatform } from '../../src/testing/test_platform';
 
 const GOOGLE_CONFIG = {
@@ -54,17 +57,7 @@ const CALLS: readonly [string, ServiceName, (ports: Ports) => Promise<unknown>][
   [
     'requestNotificationPermission',
     'permission',
-    (p) =>
-      p.messaging.requestNotificationPermission({
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-        providesAppNotificationSettings: false,
-      }),
+    (p) => p.messaging.requestNotificationPermission(NOTIFICATION_PERMISSION_REQUEST),
   ],
   [
     'setForegroundPresentation',

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { APP_TITLE, BRAND_COLOR } from '../../src/app/settings';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
@@ -7,7 +6,7 @@ import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
 import { parseCommand } from '../../src/desktop/preview/console_commands';
 import { importDialog } from '../../src/bridge/stats_dialogs';
 import type { MirroredDialog, PhoneSnapshot } from '../../src/phone_window/protocol';
-import type { FrameDescription } from '../../src/platform/screen';
+import { phoneSnapshot } from '../support/phone_snapshot';
 import { readPng } from '../support/png';
 import { hex, near, pixel, type Rgb } from '../support/pixels';
 import { component, useBrowser, type Component } from './harness/component';
@@ -15,20 +14,6 @@ import { fixtureSite, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
 
 jest.setTimeout(120_000);
-
-const FRAME: FrameDescription = {
-  title: APP_TITLE,
-  locales: ['en-US'],
-  theme: { primaryColor: 0xff000000, animationDurationMs: 200 },
-  appBar: { title: APP_TITLE, backgroundColor: BRAND_COLOR, showsBackButton: false },
-  body: {
-    backgroundColor: BRAND_COLOR,
-    extendBehindAppBar: false,
-    extendBelowBottom: false,
-    resizeForKeyboard: true,
-    safeArea: { top: true, bottom: true, left: true, right: true },
-  },
-};
 
 const IMPORT: MirroredDialog = (() => {
   const { title, text, looks, buttons } = importDialog('qubrix.com', {
@@ -45,31 +30,8 @@ const IMPORT: MirroredDialog = (() => {
   };
 })();
 
-let sequence = 0;
 function snapshot(change: Partial<PhoneSnapshot> = {}): PhoneSnapshot {
-  return {
-    sequence: ++sequence,
-    frame: FRAME,
-    screen: { webViewKey: 'key-1', progressIndicator: null },
-    navigationBar: { color: BRAND_COLOR, iconBrightness: 'light' },
-    device: {
-      orientation: 'portrait',
-      width: 412,
-      height: 915,
-      statusBarHeight: 24,
-      navigationBarHeight: 48,
-      keyboardHeight: null,
-    },
-    lifecycle: 'resumed',
-    dialogs: [],
-    notifications: [],
-    shadeOpen: false,
-    refreshing: null,
-    pageUrl: `${HOME}/input`,
-    clockAheadMs: 0,
-    notes: [],
-    ...change,
-  };
+  return phoneSnapshot({ pageUrl: `${HOME}/input`, ...change });
 }
 
 /** A page that records what reaches it: presses, keys, touches, scrolling. */
