@@ -1,5 +1,8 @@
 import { inputCommand, replaces } from '../../src/desktop/phone/input_dispatch';
 import { readWindowMessage } from '../../src/desktop/phone/window_messages';
+import { parseCommand } from '../../src/desktop/preview/console_commands';
+import { ClickCounter, pagePoint, typedText } from '../../src/phone_window/page_input';
+import { pushCommand } from '../../src/phone_window/panel/push_templates';
 import type { PageInput, WindowMessage } from '../../src/phone_window/protocol';
 
 const CLICK: PageInput = {
@@ -175,5 +178,48 @@ describe('input for the page, as DevTools commands', () => {
     expect(replaces(move(0), move(1))).toBe(false);
     expect(replaces(CLICK, move(1))).toBe(false);
     expect(replaces(move(1), { ...CLICK, action: 'up' })).toBe(false);
+  });
+});
+
+describe("the window's own mapping of the player's input", () => {
+  test('a point of the window is the same point of the page, whatever the phone is scaled to', () => {
+    const box = { left: 100, top: 50, width: 206, height: 393.5 };
+    const page = { width: 412, height: 787 };
+    expect(pagePoint(100, 50, box, page)).toEqual({ x: 0, y: 0 });
+    expect(pagePoint(203, 246.75, box, page)).toEqual({ x: 206, y: 393.5 });
+    // A drag that leaves the picture stays at its edge.
+    expect(pagePoint(400, 10, box, page)).toEqual({ x: 412, y: 0 });
+  });
+
+  test.each([
+    ['a', 0, 'a'],
+    ['é', 8, 'é'],
+    ['Enter', 0, '\r'],
+    ['a', 2, null],
+    ['v', 4, null],
+    ['ArrowLeft', 0, null],
+    ['😀', 0, '😀'],
+  ])('the key %j with modifiers %i types %j', (key, modifiers, text) => {
+    expect(typedText(key, modifiers)).toBe(text);
+  });
+
+  test('presses close together in time and place count as one series', () => {
+    const clicks = new ClickCounter();
+    expect([clicks.press(0, 10, 10), clicks.press(300, 12, 11), clicks.press(700, 12, 11)]).toEqual(
+      [1, 2, 3],
+    );
+    expect(clicks.press(1300, 12, 11)).toBe(1);
+    expect(clicks.press(1400, 40, 11)).toBe(1);
+    expect(clicks.count).toBe(1);
+  });
+
+  test("the push composer's text becomes one console line the console reads", () => {
+    const line = pushCommand('foreground', '{\n  "data": { "gameId": "42" }\n}');
+    expect(line).toBe('push foreground {"data":{"gameId":"42"}}');
+    expect(parseCommand(line)).toMatchObject({ name: 'push', kind: 'foreground' });
+    // Text that is not JSON goes as one line all the same, and the console says what is wrong.
+    const broken = pushCommand('opened', '{\n "data": \n');
+    expect(broken).toBe('push opened { "data":');
+    expect(() => parseCommand(broken)).toThrow(/^bad JSON: /);
   });
 });

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import type { Page } from 'playwright-core';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 
 /** A TCP port on the loopback address that nothing listens on at the moment. */
@@ -33,5 +34,33 @@ export async function devToolsAddress(view: ChromiumWebView, port: number): Prom
     return `http://127.0.0.1:${port}/devtools/inspector.html?ws=${socket}`;
   } finally {
     await session.detach().catch(() => undefined);
+  }
+}
+
+/** Puts the window of `page` to the right of the window of `beside`, in the room the screen has. */
+export async function placeBeside(page: Page, beside: Page): Promise<void> {
+  const context = page.context();
+  const [besideSession, session] = await Promise.all([
+    context.newCDPSession(beside),
+    context.newCDPSession(page),
+  ]);
+  try {
+    const { bounds } = await besideSession.send('Browser.getWindowForTarget');
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const screenWidth = await beside.evaluate(() => window.screen.availWidth);
+    const left = (bounds.left ?? 0) + (bounds.width ?? 0);
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: Math.min(left, Math.max(0, screenWidth - 600)),
+        top: bounds.top ?? 0,
+        width: Math.max(600, screenWidth - left),
+        height: bounds.height ?? 900,
+      },
+    });
+  } finally {
+    await Promise.all(
+      [besideSession.detach(), session.detach()].map((done) => done.catch(() => undefined)),
+    );
   }
 }

@@ -11,7 +11,7 @@ import { FolderSite } from '../sites/folder_site';
 import { ServedSite } from '../sites/served_site';
 import { VersionFile } from '../sites/version_file';
 import { readDemoVersion, writeDemoVersion } from './demo_version_file';
-import { devToolsAddress, devToolsFlags, freeLoopbackPort } from './devtools';
+import { devToolsAddress, devToolsFlags, freeLoopbackPort, placeBeside } from './devtools';
 import { helpText } from './help_text';
 import { openPreviewBrowser, type PreviewBrowser } from './preview_browser';
 import { PreviewConsole } from './preview_console';
@@ -85,7 +85,8 @@ function offerDevTools(
     await shown?.close().catch(() => undefined);
     shown = await windows.context.newPage();
     await shown.goto(address);
-    output.say('DevTools for the page opened');
+    await placeBeside(shown, windows.page);
+    output.say('DevTools for the page opened beside the phone window');
   };
   browser.host.onWebViewMade((view) => {
     open(view).catch((error: unknown) => output.error('DevTools: ' + errorText(error)));
