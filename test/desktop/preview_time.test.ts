@@ -8,13 +8,10 @@ describe('the device clock and timers on one timeline', () => {
   let time: PreviewTime;
 
   beforeEach(() => {
-    // The timeline's own timers are faked; advance yields with a real setImmediate.
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    // The machine's clock and timers are faked; advance yields with a real setImmediate.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'], now: START });
     reported = [];
-    time = new PreviewTime(
-      (error) => reported.push(error),
-      () => START,
-    );
+    time = new PreviewTime((error) => reported.push(error));
   });
   afterEach(() => jest.useRealTimers());
 
@@ -80,16 +77,47 @@ describe('the device clock and timers on one timeline', () => {
     time.setTimeout(1_000, at('soon'));
     time.setTimeout(10_000, at('later'));
     jest.advanceTimersByTime(1_000);
-    expect(fired).toEqual([['soon', 0]]);
+    expect(fired).toEqual([['soon', 1_000]]);
 
     await time.advance(6_000);
-    jest.advanceTimersByTime(3_999);
-    expect(fired).toEqual([['soon', 0]]);
+    jest.advanceTimersByTime(2_999);
+    expect(fired).toEqual([['soon', 1_000]]);
     jest.advanceTimersByTime(1);
     expect(fired).toEqual([
-      ['soon', 0],
-      ['later', 6_000],
+      ['soon', 1_000],
+      ['later', 10_000],
     ]);
+  });
+
+  test('a timer further away than the event loop can wait at once fires neither early nor twice', async () => {
+    const { fired, at } = recorder();
+    time.setInterval(DAY, at('update check'));
+    time.setTimeout(40 * DAY, at('far'));
+    // The event loop takes at most about 24.8 days in one wait.
+    jest.advanceTimersByTime(1);
+    expect(fired).toEqual([]);
+    await time.advance(29 * DAY);
+    jest.advanceTimersByTime(1);
+    expect(fired).toHaveLength(29);
+    expect(fired.at(-1)).toEqual(['update check', 29 * DAY]);
+    // Two milliseconds of real time have passed; the next check is due at 30 days.
+    jest.advanceTimersByTime(DAY - 3);
+    expect(fired).toHaveLength(29);
+    jest.advanceTimersByTime(1);
+    expect(fired.at(-1)).toEqual(['update check', 30 * DAY]);
+    expect(fired.filter(([name]) => name === 'far')).toEqual([]);
+  });
+
+  test("what a fired timer starts after a wait sees that timer's time", async () => {
+    const seen: number[] = [];
+    time.setTimeout(DAY, () => {
+      void Promise.resolve().then(() => {
+        seen.push(time.nowMs() - START);
+        time.setTimeout(1000, () => seen.push(time.nowMs() - START));
+      });
+    });
+    await time.advance(2 * DAY);
+    expect(seen).toEqual([DAY, DAY + 1000]);
   });
 
   test('advances run one after the other and say so to their listeners', async () => {

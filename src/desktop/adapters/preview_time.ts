@@ -10,6 +10,9 @@ interface Timer {
   handle: ReturnType<typeof setTimeout> | null;
 }
 
+/** The longest delay the event loop's timers take; a longer one would fire at once. */
+const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
 /** Lets the event loop run what the fired timer started (promise work, I/O callbacks). */
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
@@ -18,14 +21,18 @@ function yieldToEventLoop(): Promise<void> {
 /**
  * The device's clock and timers on one timeline. Both run with the machine's time until `advance`
  * moves the timeline forward: the timers that fall due in the skipped span fire in order of due
- * time (then of creation), each with the clock reading its due time, and the clock then reads the
- * later time for good. A timer that falls due in real time fires as a plain timer would.
+ * time (then of creation), the clock stepping to each one's due time as it fires, and the clock
+ * then reads the later time for good. A timer that falls due in real time fires as a plain timer
+ * would.
  */
 export class PreviewTime implements Timers, Clock {
   /** How far the device clock runs ahead of the machine's, in milliseconds. */
   private offsetMs = 0;
-  /** While `advance` fires a timer: the time the clock reads. */
-  private firingAt: number | null = null;
+  /**
+   * While `advance` runs: the time the clock reads, the due time of the timer it fired last, so
+   * that what that timer starts (its callback and the promise work after it) sees that time.
+   */
+  private advancedTo: number | null = null;
   private readonly timers = new Map<number, Timer>();
   private nextId = 1;
   private advancing: Promise<unknown> = Promise.resolve();
@@ -39,7 +46,7 @@ export class PreviewTime implements Timers, Clock {
 
   /** The device clock in milliseconds since the Unix epoch. */
   nowMs(): number {
-    return this.firingAt ?? this.machineNow() + this.offsetMs;
+    return this.advancedTo ?? this.machineNow() + this.offsetMs;
   }
 
   nowMicroseconds(): bigint {
@@ -81,17 +88,23 @@ export class PreviewTime implements Timers, Clock {
 
   private async advanceNow(ms: number): Promise<number> {
     const target = this.nowMs() + ms;
+    this.advancedTo = this.nowMs();
     let fired = 0;
-    for (;;) {
-      const next = this.nextDue(target);
-      if (next === undefined) break;
-      this.fire(next, next.due);
-      fired++;
-      await yieldToEventLoop();
+    try {
+      for (;;) {
+        const next = this.nextDue(target);
+        if (next === undefined) break;
+        this.advancedTo = Math.max(this.advancedTo, next.due);
+        this.fire(next);
+        fired++;
+        await yieldToEventLoop();
+      }
+    } finally {
+      // The skipped span comes on top of the real time the firing took.
+      this.offsetMs += ms;
+      this.advancedTo = null;
+      for (const timer of this.timers.values()) this.arm(timer);
     }
-    // The skipped span comes on top of the real time the firing took.
-    this.offsetMs += ms;
-    for (const timer of this.timers.values()) this.arm(timer);
     this.advances.emit();
     return fired;
   }
@@ -123,33 +136,36 @@ export class PreviewTime implements Timers, Clock {
     };
   }
 
-  /**
-   * Runs the timer and schedules its next period. With `at`, the clock reads that time while the
-   * callback runs (a timer fired by `advance`).
-   */
-  private fire(timer: Timer, at: number | null): void {
+  /** Runs the timer and keeps its next period, if it has one; the caller arms it again. */
+  private fire(timer: Timer): void {
     this.disarm(timer);
     if (timer.period === null) this.timers.delete(timer.id);
     else timer.due += timer.period;
-    const outer = this.firingAt;
-    if (at !== null) this.firingAt = at;
     try {
       timer.callback();
     } catch (error) {
       this.report(error);
-    } finally {
-      this.firingAt = outer;
     }
-    if (this.timers.has(timer.id)) this.arm(timer);
   }
 
-  /** Lets the machine's event loop fire the timer when its due time comes in real time. */
+  /**
+   * Lets the machine's event loop fire the timer when its due time comes in real time. While an
+   * advance runs, its timers wait for it: it arms them all when it is done.
+   */
   private arm(timer: Timer): void {
     this.disarm(timer);
-    const delay = Math.max(0, timer.due - this.nowMs());
+    if (this.advancedTo !== null) return;
+    const delay = Math.min(MAX_TIMER_DELAY_MS, Math.max(0, timer.due - this.nowMs()));
     timer.handle = setTimeout(() => {
       timer.handle = null;
-      if (this.timers.get(timer.id) === timer) this.fire(timer, null);
+      if (this.timers.get(timer.id) !== timer) return;
+      // A due time beyond the event loop's longest delay is reached in more than one wait.
+      if (timer.due > this.nowMs()) {
+        this.arm(timer);
+        return;
+      }
+      this.fire(timer);
+      if (this.timers.get(timer.id) === timer) this.arm(timer);
     }, delay);
   }
 

@@ -34,7 +34,7 @@ import {
   PrintedFacebookLogin,
   TestAccounts,
 } from '../adapters/sign_in';
-import { CryptoRandom } from '../adapters/timers';
+import { CryptoRandom } from '../adapters/crypto_random';
 import type { ServedSite } from '../sites/served_site';
 import { DesktopToolkit } from './desktop_toolkit';
 import type { PreviewOptions } from './preview_options';
