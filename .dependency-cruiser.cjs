@@ -88,6 +88,40 @@ module.exports = {
       to: { path: '^src/android/' },
     },
     {
+      name: 'android-imports-no-phone-window',
+      comment:
+        "The phone window draws with the Android target's components, not the other way round: " +
+        'the app on a phone knows nothing of the preview.',
+      severity: 'error',
+      from: { path: '^src/android/' },
+      to: { path: '^src/phone_window/' },
+    },
+    {
+      name: 'phone-window-imports-no-desktop',
+      comment:
+        'The phone window is a page of its own in a browser; it hears the preview process only ' +
+        'through its protocol, and has no Node built-ins or browser driver to call on.',
+      severity: 'error',
+      from: { path: '^src/phone_window/' },
+      to: { path: '^src/(desktop|testing)/|(^|node_modules/)(playwright|playwright-core)(/|$)' },
+    },
+    {
+      name: 'phone-window-imports-no-node-builtin',
+      comment: 'The phone window runs in a browser page, where Node built-ins do not exist.',
+      severity: 'error',
+      from: { path: '^src/phone_window/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'desktop-knows-the-phone-window-by-its-protocol',
+      comment:
+        'The desktop target bundles the phone window for Chromium and talks to it through its ' +
+        'protocol; importing any other part would run browser code in the preview process.',
+      severity: 'error',
+      from: { path: '^src/desktop/' },
+      to: { path: '^src/phone_window/', pathNot: '^src/phone_window/protocol\\.ts$' },
+    },
+    {
       name: 'test-platform-imports-only-ports',
       comment:
         'The test platform fakes the ports and nothing else, so it can stand in for any target ' +

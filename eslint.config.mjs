@@ -82,7 +82,8 @@ export default tseslint.config(
     },
   },
   {
-    // The phone window: the Android target's components on react-native-web, in a browser page.
+    // The phone window: the Android target's components on react-native-web, in a browser page,
+    // type-checked with the DOM's types. What it may import is a dependency rule.
     files: ['src/phone_window/**'],
     languageOptions: {
       parserOptions: {
@@ -90,58 +91,6 @@ export default tseslint.config(
         project: ['./tsconfig.phone_window.json'],
         tsconfigRootDir: import.meta.dirname,
       },
-    },
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['node:*'], message: 'The phone window runs in a browser page.' },
-            {
-              group: ['playwright-core', '**/desktop', '**/desktop/**', '**/testing/**'],
-              message: 'The phone window hears the preview process only through its protocol.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The desktop target knows the phone window by its protocol alone, and the Android target
-    // not at all.
-    files: ['src/desktop/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/android', '**/android/**'],
-              message: 'The desktop target does not import the Android target.',
-            },
-            {
-              group: ['**/phone_window/*', '!**/phone_window/protocol'],
-              message: 'The desktop target knows the phone window by its protocol alone.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/android/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/desktop', '**/desktop/**', '**/phone_window', '**/phone_window/**'],
-              message: 'The Android target imports no other target.',
-            },
-          ],
-        },
-      ],
     },
   },
   {

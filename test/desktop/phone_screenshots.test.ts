@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BRAND_COLOR } from '../../src/app/settings';
+import { BRAND_COLOR } from '../../src/foundation/settings';
 import { boxOf, near, pixel, share, whole, type Region, type Rgb } from '../support/pixels';
 import { readPng, type Picture } from '../support/png';
 import { previewRuns, type PreviewProcess } from './preview_process';

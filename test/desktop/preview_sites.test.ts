@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BRAND_COLOR } from '../../src/app/settings';
+import { BRAND_COLOR } from '../../src/foundation/settings';
 import { share, type Region } from '../support/pixels';
 import { readPng } from '../support/png';
 import { LoopbackServer } from '../support/loopback_server';

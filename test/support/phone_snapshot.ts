@@ -1,4 +1,4 @@
-import { BRAND_COLOR } from '../../src/app/settings';
+import { BRAND_COLOR } from '../../src/foundation/settings';
 import type { PhoneSnapshot } from '../../src/phone_window/protocol';
 import { FRAME } from '../../src/shell/my_app';
 

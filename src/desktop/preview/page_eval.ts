@@ -24,7 +24,7 @@ interface EvaluateResult {
  * function), `undefined` for no value. A script that throws or does not parse rejects with
  * DevTools' account of the exception, stack included.
  */
-export async function evaluateInPage(page: Page, script: string): Promise<string> {
+export async function runAsConsole(page: Page, script: string): Promise<string> {
   const session = await page.context().newCDPSession(page);
   try {
     const answer = (await session.send('Runtime.evaluate', {

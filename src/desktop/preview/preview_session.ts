@@ -10,7 +10,7 @@ import type { Command } from './console_commands';
 import { formatDuration } from './durations';
 import { commandHelpText } from './help_text';
 import { callBridgeFromPage, clickInPage } from './page_click';
-import { evaluateInPage } from './page_eval';
+import { runAsConsole } from './page_eval';
 import type { PreviewDevices } from './preview_platform';
 import type { PreviewOutput } from './preview_output';
 import { screenStateLines } from './screen_state';
@@ -156,7 +156,7 @@ export class PreviewSession {
         return;
       }
       case 'eval':
-        say('eval: ' + (await evaluateInPage(this.webView().page, command.script)));
+        say('eval: ' + (await runAsConsole(this.webView().page, command.script)));
         return;
       case 'screenshot': {
         const file = resolve(this.options.userFolder, command.file);
