@@ -51,6 +51,12 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/bench/**/*.test.ts'],
+      transform: tsTransform,
+    },
+    {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)'],

@@ -1,42 +1,28 @@
 import { join } from 'node:path';
 import { launchChromium } from '../src/desktop/chromium/browser_launch';
-import { chromiumFigures } from './chromium/chromium_figures';
+import { androidBundleFigure } from './android/bundle_size';
+import { bridgeUnderLoadFigures } from './chromium/bridge_under_load';
+import { pageLoadFigures } from './chromium/page_loads';
+import { preparationScriptsFigure } from './chromium/preparation_scripts';
+import { roundTripFigures } from './chromium/round_trips';
 import { coreOverhead } from './core/core_overhead';
-import { runInChild } from './lib/child';
+import { runInChild, STEADY_HEAP_FLAGS } from './lib/child';
+import { lines, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
+import { heapSlopeFigure, type HeapSlopes } from './lib/heap_slopes';
+import { CONFIDENCE } from './lib/stats';
 import { inputLatencyFigures } from './phone/input_latency';
-import { line, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
 
 /**
- * `npm run bench`: every figure of the shell's cost, each a ratio against a yardstick measured in
- * the same run (and page), a count, or a time compared with the previous run. One line per figure
- * with its goal; all figures go to bench-results/latest.json.
+ * `npm run bench`: every figure of the shell's cost, each against a yardstick measured in the
+ * same run, in interleaved rounds, with the interval its rounds give. One line per figure with
+ * its goal and verdict; all figures go to bench-results/latest.json.
  */
 const ROOT = join(__dirname, '..');
 const RESULTS = join(ROOT, 'bench-results', 'latest.json');
-const MEBIBYTE = 1024 * 1024;
-
-interface PageLoadHeap {
-  readonly shell: HeapResult & { readonly errors: number };
-  readonly bare: HeapResult;
-}
-
-interface HeapResult {
-  readonly before: number;
-  readonly after: number;
-}
-
-function heapFigure(id: string, label: string, heap: HeapResult, per: string): Figure {
-  const growth = heap.after - heap.before;
-  return {
-    id,
-    label,
-    unit: 'bytes',
-    value: growth,
-    goal: `growth < 1 MiB over ${per}`,
-    met: growth < MEBIBYTE,
-    detail: { heapAfterWarmUp: heap.before, heapAtEnd: heap.after },
-  };
-}
+/** Below one pointer (8 bytes) kept per call. */
+const CALL_RESOLUTION = 1;
+/** Below the smallest record a load could leave behind (an object holding its address). */
+const LOAD_RESOLUTION = 32;
 
 async function run(): Promise<void> {
   const previous = readPrevious(RESULTS);
@@ -44,53 +30,70 @@ async function run(): Promise<void> {
   const print = (added: readonly Figure[]): void => {
     for (const figure of added) {
       figures.push(figure);
-      process.stdout.write(line(figure, previous) + '\n');
+      process.stdout.write(lines(figure, previous).join('\n') + '\n');
     }
   };
+  process.stdout.write(
+    `Each figure: median of its rounds [${CONFIDENCE * 100} % interval of that median]\n\n`,
+  );
 
   print(await coreOverhead());
-  const coreHeap = await runInChild<HeapResult>(join(__dirname, 'core', 'core_memory.ts'));
+  const calls = await runInChild<HeapSlopes>(
+    join(__dirname, 'core', 'core_memory.ts'),
+    STEADY_HEAP_FLAGS,
+  );
   print([
-    heapFigure(
-      'core.memory.bridgeCalls',
-      'memory: 100,000 bridge calls, test platform',
-      coreHeap,
-      '100,000 calls',
+    heapSlopeFigure(
+      'core.memory.perCall',
+      'memory: heap slope per bridge call, test platform, beyond a bare handler',
+      'B per call',
+      calls,
+      CALL_RESOLUTION,
     ),
   ]);
 
   const session = await launchChromium();
   try {
-    print(await chromiumFigures(session));
+    print(await roundTripFigures(session));
+    print([await preparationScriptsFigure(session)]);
+    print(await pageLoadFigures(session));
+    print(await bridgeUnderLoadFigures(session));
     print(await inputLatencyFigures(session));
   } finally {
     await session.close();
   }
 
-  const pages = await runInChild<PageLoadHeap>(join(__dirname, 'chromium', 'page_load_memory.ts'));
-  const shellGrowth = pages.shell.after - pages.shell.before;
-  const bareGrowth = pages.bare.after - pages.bare.before;
+  const loads = await runInChild<HeapSlopes>(
+    join(__dirname, 'chromium', 'page_load_memory.ts'),
+    STEADY_HEAP_FLAGS,
+  );
   print([
-    {
-      id: 'chromium.memory.pageLoads',
-      label: 'memory: 1,000 page loads with both scripts, beyond bare page',
-      unit: 'bytes',
-      value: shellGrowth - bareGrowth,
-      goal: 'growth < 1 MiB over 1,000 loads',
-      met: shellGrowth - bareGrowth < MEBIBYTE && pages.shell.errors === 0,
-      detail: { shellGrowth, bareGrowth, webViewErrors: pages.shell.errors },
-    },
+    heapSlopeFigure(
+      'chromium.memory.perLoad',
+      'memory: heap slope per page load with both scripts, beyond a bare page',
+      'B per load',
+      loads,
+      LOAD_RESOLUTION,
+    ),
   ]);
+
+  print([androidBundleFigure()]);
 
   const results: Results = { when: new Date().toISOString(), node: process.version, figures };
   writeResults(RESULTS, results);
-  const missed = figures.filter((f) => f.met === false).map((f) => f.label);
+  const named = (verdict: Figure['verdict']): string[] =>
+    figures.filter((f) => f.verdict === verdict).map((f) => f.label);
+  const missed = named('missed');
+  const undecided = named('undecided');
   process.stdout.write(
     `\n${figures.length} figures written to bench-results/latest.json` +
       (previous === null
-        ? ' (no previous run to compare with)'
-        : ', compared with the previous run') +
-      (missed.length > 0 ? `\ngoals not met: ${missed.join('; ')}\n` : '\nall goals met\n'),
+        ? ' (no previous run to compare with)\n'
+        : ', compared with the previous run\n') +
+      `${named('met').length} goals met, ${missed.length} not met, ${undecided.length} undecided, ` +
+      `${named(null).length} figures reported\n` +
+      (missed.length > 0 ? `not met: ${missed.join('; ')}\n` : '') +
+      (undecided.length > 0 ? `undecided: ${undecided.join('; ')}\n` : ''),
   );
 }
 

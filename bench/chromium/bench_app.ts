@@ -1,6 +1,10 @@
+import { preparationScriptB } from '../../src/bridge/page_scripts';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
+import type { WebViewHost } from '../../src/desktop/chromium/web_view_host';
+import { Settings } from '../../src/foundation/settings';
+import type { DebugLog } from '../../src/platform/debug_log';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { startApp, type AppRun } from '../../test/e2e/harness/app_harness';
 
@@ -36,22 +40,17 @@ export const BENCH_PAGE: SiteAnswer = {
     token: function () { var t = nextToken(); call('getPushToken'); return t; },
     tokenYardstick: function () { var t = nextToken(); window.benchTokenEcho(); return t; },
   };
-  /** Per-iteration milliseconds of each kind, the kinds taking turns in rounds of 'round'. */
-  window.benchLoops = async function (kinds, warmUp, count, round) {
-    var times = {};
-    kinds.forEach(function (k) { times[k] = []; });
-    for (var done = -warmUp; done < count; done += round) {
-      for (var k = 0; k < kinds.length; k++) {
-        var run = once[kinds[k]];
-        for (var i = 0; i < round; i++) {
-          var start = performance.now();
-          await run();
-          var took = performance.now() - start;
-          if (done >= 0) times[kinds[k]].push(took);
-        }
-      }
+  window.benchIsolated = function () { return self.crossOriginIsolated === true; };
+  /** Milliseconds of each of 'count' iterations of one loop, one after the other. */
+  window.benchLoop = async function (kind, count) {
+    var run = once[kind];
+    var times = [];
+    for (var i = 0; i < count; i++) {
+      var start = performance.now();
+      await run();
+      times.push(performance.now() - start);
     }
-    return { isolated: self.crossOriginIsolated === true, times: times };
+    return times;
   };
   /** Bridge calls with distinct arguments, every tenth without any: each must get its own answer. */
   window.benchCorrectness = async function (label, count, concurrent) {
@@ -80,54 +79,96 @@ export const BENCH_PAGE: SiteAnswer = {
 </script></body></html>`,
 };
 
+/** The bench page's addresses: two paths, so loads in turn are never reloads of the same page. */
+export const BENCH_PAGES: readonly string[] = [
+  'https://qubrix.com/play',
+  'https://qubrix.com/stats',
+];
+
+/** Longest wait for the preparation scripts after a load on a loaded machine. */
+const PREPARATION_WAIT_MS = 60_000;
+
+/**
+ * Counts the runs of script B, the last step of every finished home-site load, in one web view:
+ * its evaluations are watched on their way out of the core, so nothing is added to the page.
+ */
+export class PreparationWatch {
+  runs = 0;
+  private readonly waiters: { readonly runs: number; readonly resolve: () => void }[] = [];
+
+  constructor(view: ChromiumWebView, settings: Settings = new Settings()) {
+    const scriptB = preparationScriptB(settings);
+    const evaluate = view.evaluateJavascript.bind(view);
+    view.evaluateJavascript = (source) => {
+      const evaluated = evaluate(source);
+      if (source === scriptB) evaluated.then(this.ran, this.ran);
+      return evaluated;
+    };
+  }
+
+  /** Resolves once script B has run `runs` times in all. */
+  until(runs: number): Promise<void> {
+    if (this.runs >= runs) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`script B had run ${this.runs} times, not ${runs}, in time`)),
+        PREPARATION_WAIT_MS,
+      );
+      this.waiters.push({
+        runs,
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+    });
+  }
+
+  private readonly ran = (): void => {
+    this.runs++;
+    for (const waiter of this.waiters.filter((w) => w.runs <= this.runs)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
+}
+
 export interface BenchApp {
   readonly run: AppRun;
   readonly view: ChromiumWebView;
-  /** Debug lines written so far, by prefix, when the app was started with `countLines`. */
-  readonly lineCounts: Map<string, number>;
+  readonly preparations: PreparationWatch;
+}
+
+export interface BenchAppOptions {
+  /** Where the core's debug lines go; the test platform's recording log when absent. */
+  readonly log?: DebugLog;
+  /** Called just before `main`, with the fakes and the host the web view will live on. */
+  readonly setup?: (fakes: TestPlatform, host: WebViewHost) => void;
 }
 
 /**
  * The core on the test platform with its screen in a real Chromium page (the end-to-end
- * harness), showing the bench page. With `countLines` the debug log keeps no lines, only how
- * many start with each of those prefixes, so a long run does not grow it.
+ * harness), showing the bench page once its first load has been prepared.
  */
 export async function startBenchApp(
   session: ChromiumSession,
-  options: { countLines?: readonly string[]; setup?: (fakes: TestPlatform) => void } = {},
+  options: BenchAppOptions = {},
 ): Promise<BenchApp> {
-  const lineCounts = new Map<string, number>();
+  const watches: PreparationWatch[] = [];
   const run = await startApp(
     session,
-    (fakes) => {
-      const prefixes = options.countLines;
-      if (prefixes !== undefined) {
-        fakes.log.write = (line: string): void => {
-          for (const prefix of prefixes) {
-            if (line.startsWith(prefix)) lineCounts.set(prefix, (lineCounts.get(prefix) ?? 0) + 1);
-          }
-        };
-      }
-      options.setup?.(fakes);
+    (fakes, host) => {
+      const log = options.log;
+      if (log !== undefined) fakes.log.write = (line: string): void => log.write(line);
+      host.onWebViewMade((view) => watches.push(new PreparationWatch(view)));
+      options.setup?.(fakes, host);
     },
     { handler: () => BENCH_PAGE },
   );
   const view = await run.webView();
+  const watch = watches[0];
+  if (watch === undefined) throw new Error('the web view was made without being watched');
+  await watch.until(1);
   await run.idle();
-  return { run, view, lineCounts };
-}
-
-/** Waits until both preparation scripts have run in the page the web view shows. */
-export async function prepared(view: ChromiumWebView, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const done = await view
-      .evaluateJavascript(
-        "window.isMobileApp === true && typeof navigator.getAutoPlayPolicy === 'function'",
-      )
-      .catch(() => false);
-    if (done === true) return;
-    if (Date.now() > deadline) throw new Error('the page was not prepared in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  return { run, view, preparations: watch };
 }

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { CDPSession } from 'playwright-core';
 import {
   CONTENT_LENGTH_PROBE,
@@ -8,80 +9,70 @@ import {
 import { launchChromium, type ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import { SiteServer } from '../../src/desktop/chromium/site_server';
 import { Settings } from '../../src/foundation/settings';
-import type { AppRun } from '../../test/e2e/harness/app_harness';
 import { forgetRecords } from '../core/bench_platform';
 import { report } from '../lib/child';
-import { heapAfterGc } from '../lib/stats';
-import { BENCH_PAGE, prepared, startBenchApp } from './bench_app';
+import { heapSlopes } from '../lib/heap_slopes';
+import { BENCH_PAGE, BENCH_PAGES, startBenchApp, type BenchApp } from './bench_app';
+import { releaseLog } from './bench_logs';
 
 /**
- * Child process: heap growth of the shell's process over 1,000 page loads in real Chromium, each
- * finished load running the probes and both preparation scripts, measured after garbage
- * collection against the heap after a warm-up.
+ * Child process: the heap's slope against page loads in real Chromium, in bytes per load, each
+ * finished load running the probes and both preparation scripts.
  *
- * Playwright itself keeps a record of every request a page made until the page closes (its
- * documented behaviour), which no phone has; so the same loads are also made on a bare page,
- * with the same interception and the same scripts but neither the web view adapter nor the
- * core, and that growth is the yardstick.
+ * Playwright itself keeps a record of every request a page made (request, response, route) until
+ * the page closes or 10,000 records of a kind exist, when it drops the oldest tenth; no phone
+ * keeps them. Their growth, about 19 KiB a load, would bury any leak of the shell in noise (its
+ * lists grow in steps), so this process lowers that limit through Playwright's own setting for
+ * its tests: the records then stay at a constant size, the same at every reading when the loads
+ * between two readings are a multiple of the tenth dropped at once. The same loads are also
+ * made on a bare page, with the same interception and the same scripts but neither the web view
+ * adapter nor the core, and its slope is the yardstick.
  */
 const WARM_UP = 100;
-const LOADS = 1_000;
-const PAGES = ['https://qubrix.com/play', 'https://qubrix.com/stats'];
-const PREPARED_LINE = '🌐 Root element exists: ';
+const LOADS_PER_STEP = 25;
+const PLAYWRIGHT_RECORDS = 50;
 
-interface Growth {
-  readonly before: number;
-  readonly after: number;
+function limitPlaywrightRecords(limit: number): void {
+  const bundle = createRequire(__filename)('playwright-core/lib/coreBundle') as {
+    readonly server?: { readonly setMaxDispatchersForTest?: (value: number) => void };
+  };
+  const set = bundle.server?.setMaxDispatchersForTest;
+  if (typeof set !== 'function') {
+    throw new Error('this Playwright has no setting for how many records it keeps');
+  }
+  set(limit);
 }
 
-async function measure(load: (count: number) => Promise<void>): Promise<Growth> {
-  await load(WARM_UP);
-  const before = heapAfterGc();
-  await load(LOADS);
-  const after = heapAfterGc();
-  return { before, after };
-}
+type Loads = (count: number) => Promise<void>;
 
 /** Drops what the fakes, the site server and the test toolkit record for tests to read. */
-function forgetHarnessRecords(appRun: AppRun): void {
-  forgetRecords(appRun.fakes);
-  appRun.site.requests.length = 0;
-  appRun.toolkit.progressHistory.length = 0;
-  for (const controller of appRun.pullToRefresh.made) controller.enabledChanges.length = 0;
+function forgetHarnessRecords({ run }: BenchApp): void {
+  forgetRecords(run.fakes);
+  run.site.requests.length = 0;
+  run.toolkit.progressHistory.length = 0;
+  for (const controller of run.pullToRefresh.made) controller.enabledChanges.length = 0;
 }
 
-/** The shell: every load through the core and the web view adapter. */
-async function shellLoads(session: ChromiumSession): Promise<Growth & { errors: number }> {
-  const {
-    run: appRun,
-    view,
-    lineCounts,
-  } = await startBenchApp(session, {
-    countLines: [PREPARED_LINE],
-  });
-  await prepared(view);
-  const growth = await measure(async (count) => {
+/** The shell: every load through the core and the web view adapter, the log as in a release. */
+async function shellLoads(session: ChromiumSession): Promise<Loads> {
+  const app = await startBenchApp(session, { log: releaseLog() });
+  let loaded = 0;
+  return async (count) => {
     for (let i = 0; i < count; i++) {
-      const before = lineCounts.get(PREPARED_LINE) ?? 0;
-      await view.loadUrl(PAGES[i % PAGES.length] ?? '');
-      while ((lineCounts.get(PREPARED_LINE) ?? 0) === before) {
-        await new Promise((resolve) => setTimeout(resolve, 1));
-      }
-      // Scripts run in the order sent: once this one returns, A and B have run.
-      await view.evaluateJavascript('0');
+      const runs = app.preparations.runs + 1;
+      await app.view.loadUrl(BENCH_PAGES[loaded++ % BENCH_PAGES.length] ?? '');
+      await app.preparations.until(runs);
       // The progress fallback's ten seconds pass, as they would between loads on a phone.
-      await appRun.fakes.clock.advance(10_000);
-      if (i % 50 === 49) forgetHarnessRecords(appRun);
+      await app.run.fakes.clock.advance(10_000);
+      if (i % 50 === 49) forgetHarnessRecords(app);
     }
-    forgetHarnessRecords(appRun);
-  });
-  const errors = appRun.errors.length;
-  await appRun.stop();
-  return { ...growth, errors };
+    forgetHarnessRecords(app);
+    if (app.run.errors.length > 0) throw new Error(`web view errors: ${app.run.errors.join('; ')}`);
+  };
 }
 
 /** The yardstick: the same loads and scripts on a bare Playwright page. */
-async function bareLoads(session: ChromiumSession): Promise<Growth> {
+async function bareLoads(session: ChromiumSession): Promise<Loads> {
   const context = await session.newContext();
   const site = await SiteServer.install(context, { handler: () => BENCH_PAGE });
   const page = await context.newPage();
@@ -102,24 +93,26 @@ async function bareLoads(session: ChromiumSession): Promise<Growth> {
     preparationScriptA(settings),
     preparationScriptB(settings),
   ];
-  const growth = await measure(async (count) => {
+  let loaded = 0;
+  return async (count) => {
     for (let i = 0; i < count; i++) {
-      await page.goto(PAGES[i % PAGES.length] ?? '', { waitUntil: 'load' });
+      await page.goto(BENCH_PAGES[loaded++ % BENCH_PAGES.length] ?? '', { waitUntil: 'load' });
       for (const expression of scripts) await cdp.send('Runtime.evaluate', { expression });
       if (i % 50 === 49) site.requests.length = 0;
     }
     site.requests.length = 0;
-  });
-  await context.close();
-  return growth;
+  };
 }
 
 async function run(): Promise<void> {
+  limitPlaywrightRecords(PLAYWRIGHT_RECORDS);
   const session = await launchChromium();
   try {
-    const bare = await bareLoads(session);
-    const shell = await shellLoads(session);
-    report({ shell, bare, loads: LOADS });
+    const slopes = await heapSlopes(
+      { shell: await shellLoads(session), bare: await bareLoads(session) },
+      { warmUp: WARM_UP, perStep: LOADS_PER_STEP },
+    );
+    report(slopes);
   } finally {
     await session.close();
   }

@@ -1,35 +1,42 @@
+import type { JsonValue } from '../../src/platform/json';
+import type { ScriptHandler } from '../../src/platform/web_view';
 import { report } from '../lib/child';
-import { heapAfterGc } from '../lib/stats';
+import { heapSlopes, type HeapSlopes } from '../lib/heap_slopes';
 import { forgetRecords } from './bench_platform';
-import { MESSAGE_KINDS, startedBridge } from './core_overhead';
+import { HOME, MESSAGE_KINDS, startedBridge } from './core_overhead';
 
 /**
- * Child process: heap growth over 100,000 bridge calls of every kind on the test platform,
- * measured after garbage collection against the heap after a warm-up.
+ * Child process: the heap's slope against bridge calls of every kind on the test platform, in
+ * bytes per call, and the same for a bare handler that only answers, driven by the same loop.
  */
-const WARM_UP = 10_000;
-const CALLS = 100_000;
-const HOME = { frameUrl: 'https://qubrix.com/play', isMainFrame: true };
+const WARM_UP = 100_000;
+const CALLS_PER_STEP = 20_000;
+
+const bare: ScriptHandler = (): JsonValue => ({ succees: true });
 
 async function run(): Promise<void> {
   const { platform, handler } = await startedBridge();
-  const call = async (count: number): Promise<void> => {
-    for (let i = 0; i < count; i++) {
-      const [, message] = MESSAGE_KINDS[i % MESSAGE_KINDS.length] as (typeof MESSAGE_KINDS)[number];
-      void handler([message], HOME);
-      if (i % 100 === 99) {
-        await new Promise((resolve) => setImmediate(resolve));
-        forgetRecords(platform);
+  const calls =
+    (answer: ScriptHandler) =>
+    async (count: number): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        const [, message] = MESSAGE_KINDS[
+          i % MESSAGE_KINDS.length
+        ] as (typeof MESSAGE_KINDS)[number];
+        void answer([message], HOME);
+        if (i % 100 === 99) {
+          await new Promise((resolve) => setImmediate(resolve));
+          forgetRecords(platform);
+        }
       }
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-    forgetRecords(platform);
-  };
-  await call(WARM_UP);
-  const before = heapAfterGc();
-  await call(CALLS);
-  const after = heapAfterGc();
-  report({ before, after, calls: CALLS });
+      await new Promise((resolve) => setImmediate(resolve));
+      forgetRecords(platform);
+    };
+  const slopes: HeapSlopes = await heapSlopes(
+    { shell: calls(handler), bare: calls(bare) },
+    { warmUp: WARM_UP, perStep: CALLS_PER_STEP },
+  );
+  report(slopes);
 }
 
 run().catch((error: unknown) => {

@@ -4,11 +4,12 @@ import type { ScriptHandler } from '../../src/platform/web_view';
 import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
 import type { Figure } from '../lib/figures';
-import { nowMicros, summarize } from '../lib/stats';
+import { interleave, type RoundPlan } from '../lib/rounds';
+import { nowMicros, roundPercentiles } from '../lib/stats';
 import { benchPlatform, forgetRecords } from './bench_platform';
 
 const HANDLER = 'qubrixBridge';
-const HOME = { frameUrl: 'https://qubrix.com/play', isMainFrame: true };
+export const HOME = { frameUrl: 'https://qubrix.com/play', isMainFrame: true };
 
 /** One message of each kind the dispatcher tells apart, and one it ignores. */
 export const MESSAGE_KINDS: readonly [string, JsonValue][] = [
@@ -23,10 +24,13 @@ export const MESSAGE_KINDS: readonly [string, JsonValue][] = [
   ['no-match message', 'nothing to do'],
 ];
 
-const START_UP_WARM_UP = 200;
-const START_UPS = 2_000;
-const DISPATCHES = 100_000;
+/** Start-ups: 12 rounds of 20 blocks of 10. */
+const START_UPS: RoundPlan = { rounds: 12, blocksPerRound: 20, warmUpBlocks: 20 };
+const START_UPS_PER_BLOCK = 10;
+/** Dispatches: every kind in turn, one batch each, 12 rounds of 80 batches. */
+const DISPATCHES: RoundPlan = { rounds: 12, blocksPerRound: 80, warmUpBlocks: 20 };
 const BATCH = 100;
+const REPORTED = 'reported; flagged when 25 % slower than last run';
 
 const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -52,11 +56,13 @@ async function timeStartUp(): Promise<number> {
   return firstBuild - start;
 }
 
+export interface StartedBridge {
+  readonly platform: ReturnType<typeof benchPlatform>;
+  readonly handler: ScriptHandler;
+}
+
 /** A started app on the bench platform and its registered bridge handler. */
-export async function startedBridge(): Promise<{
-  platform: ReturnType<typeof benchPlatform>;
-  handler: ScriptHandler;
-}> {
+export async function startedBridge(): Promise<StartedBridge> {
   const platform = benchPlatform();
   await main(platform);
   await flush();
@@ -68,56 +74,57 @@ export async function startedBridge(): Promise<{
 /**
  * Per-call cost of each message kind: the handler's reply and the whole action behind it, timed in
  * batches that end when the event loop has run everything the batch started. The kinds take
- * turns batch by batch, each on its own started app, so drift of the machine falls on all alike.
+ * turns batch by batch, each on its own started app.
  */
-async function timeDispatches(): Promise<number[][]> {
-  const apps = await Promise.all(MESSAGE_KINDS.map(() => startedBridge()));
-  const samples: number[][] = MESSAGE_KINDS.map(() => []);
-  const batches = DISPATCHES / BATCH;
-  for (let b = -batches / 5; b < batches; b++) {
-    for (const [k, [, message]] of MESSAGE_KINDS.entries()) {
-      const { platform, handler } = apps[k] as Awaited<ReturnType<typeof startedBridge>>;
+async function timeDispatches(): Promise<Record<string, number[][]>> {
+  const apps = new Map<string, StartedBridge>();
+  for (const [label] of MESSAGE_KINDS) apps.set(label, await startedBridge());
+  const messages = new Map(MESSAGE_KINDS);
+  return interleave(
+    MESSAGE_KINDS.map(([label]) => label),
+    DISPATCHES,
+    async (label) => {
+      const { platform, handler } = apps.get(label) as StartedBridge;
+      const message = messages.get(label) as JsonValue;
       const start = nowMicros();
       for (let i = 0; i < BATCH; i++) void handler([message], HOME);
       await yieldToLoop();
       const perCall = (nowMicros() - start) / BATCH;
-      if (b >= 0) samples[k]?.push(perCall);
       forgetRecords(platform);
-    }
-  }
-  return samples;
+      return [perCall];
+    },
+  );
 }
 
 export async function coreOverhead(): Promise<Figure[]> {
-  const figures: Figure[] = [];
-  const startUps: number[] = [];
-  for (let i = -START_UP_WARM_UP; i < START_UPS; i++) {
-    const micros = await timeStartUp();
-    if (i >= 0) startUps.push(micros);
-  }
-  const startUp = summarize(startUps);
-  figures.push({
-    id: 'core.startUpToFirstBuild',
-    label: 'core: main() to first build(), test platform',
-    unit: 'µs',
-    p50: startUp.p50,
-    p99: startUp.p99,
-    goal: '≤ 25% slower than last run',
-    met: null,
-    detail: { samples: startUp.samples },
+  const startUps = await interleave(['startUp'], START_UPS, async () => {
+    const times: number[] = [];
+    for (let i = 0; i < START_UPS_PER_BLOCK; i++) times.push(await timeStartUp());
+    return times;
   });
+  const figures: Figure[] = [
+    {
+      id: 'core.startUpToFirstBuild',
+      label: 'core: main() to first build(), test platform',
+      unit: 'µs',
+      value: roundPercentiles(startUps.startUp, 50),
+      tail: roundPercentiles(startUps.startUp, 99),
+      goal: REPORTED,
+      verdict: null,
+    },
+  ];
   const dispatches = await timeDispatches();
-  for (const [k, [label]] of MESSAGE_KINDS.entries()) {
-    const dispatch = summarize(dispatches[k] ?? []);
+  for (const [label] of MESSAGE_KINDS) {
+    const rounds = dispatches[label] ?? [];
     figures.push({
       id: `core.dispatch.${label}`,
       label: `core: bridge call + dispatch, ${label}`,
       unit: 'µs',
-      p50: dispatch.p50,
-      p99: dispatch.p99,
-      goal: '≤ 25% slower than last run',
-      met: null,
-      detail: { calls: DISPATCHES, batch: BATCH },
+      value: roundPercentiles(rounds, 50),
+      tail: roundPercentiles(rounds, 99),
+      goal: REPORTED,
+      verdict: null,
+      detail: { batch: BATCH, batchesPerRound: DISPATCHES.blocksPerRound },
     });
   }
   return figures;

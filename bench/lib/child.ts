@@ -1,14 +1,27 @@
 import { spawn } from 'node:child_process';
 
 /**
+ * Flags for a process that reads the heap and times nothing: the optimising compilers off and
+ * bytecode kept, so the heap holds no code that comes and goes with the compilers' decisions
+ * (which otherwise grows it for thousands of calls and reads as a leak).
+ */
+export const STEADY_HEAP_FLAGS: readonly string[] = [
+  '--no-opt',
+  '--no-sparkplug',
+  '--no-flush-bytecode',
+];
+
+/**
  * Runs a bench module in a process of its own (a fresh heap, so one figure's garbage does not
  * reach another's) and returns the JSON it prints as its last line.
  */
-export function runInChild<T>(modulePath: string, args: readonly string[] = []): Promise<T> {
+export function runInChild<T>(modulePath: string, nodeFlags: readonly string[] = []): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', modulePath, ...args], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', ...nodeFlags, '--import', 'tsx', modulePath],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     let out = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {

@@ -9,9 +9,12 @@ import { component } from '../../test/e2e/harness/component';
 import { phoneSnapshot } from '../../test/support/phone_snapshot';
 import { HOME } from '../../test/e2e/harness/fixture_site';
 import type { Figure } from '../lib/figures';
-import { summarize } from '../lib/stats';
+import { atMost, roundPercentiles, summarize } from '../lib/stats';
 
-const PRESSES = 100;
+/** Presses in rounds of twelve: the p99 of a round is its slowest press. */
+const ROUNDS = 10;
+const PRESSES_PER_ROUND = 12;
+const PRESSES = ROUNDS * PRESSES_PER_ROUND;
 const WARM_UP = 10;
 /** No frame for this long: the page has settled after the last press. */
 const QUIET_MS = 150;
@@ -97,23 +100,33 @@ async function measure(page: Page, view: ChromiumWebView): Promise<Latency> {
   return { toDrawn, toArrived };
 }
 
-function latencyFigure(id: string, label: string, latency: Latency): Figure {
-  const drawnStats = summarize(latency.toDrawn);
+/** The p50 and the p99 of the presses, each over rounds of consecutive presses, with its goal. */
+function latencyFigures(id: string, label: string, latency: Latency): Figure[] {
+  const rounds = Array.from({ length: ROUNDS }, (_, r) =>
+    latency.toDrawn.slice(r * PRESSES_PER_ROUND, (r + 1) * PRESSES_PER_ROUND),
+  );
   const arrivedStats = summarize(latency.toArrived);
-  return {
-    id,
-    label,
-    unit: 'ms',
-    p50: drawnStats.p50,
-    p99: drawnStats.p99,
-    goal: 'p50 ≤ 50 ms, p99 ≤ 150 ms',
-    met: drawnStats.p50 <= 50 && drawnStats.p99 <= 150,
-    detail: {
-      samples: drawnStats.samples,
-      toPictureInProcessP50ms: arrivedStats.p50,
-      toPictureInProcessP99ms: arrivedStats.p99,
-    },
-  };
+  return (
+    [
+      ['p50', 50, 50],
+      ['p99', 99, 150],
+    ] as const
+  ).map(([name, p, goal]) => {
+    const value = roundPercentiles(rounds, p);
+    return {
+      id: `${id}.${name}`,
+      label: `${label}, ${name}`,
+      unit: 'ms',
+      value,
+      goal: `≤ ${goal} ms`,
+      verdict: atMost(value, goal),
+      detail: {
+        presses: latency.toDrawn.length,
+        toPictureInProcessP50ms: arrivedStats.p50,
+        toPictureInProcessP99ms: arrivedStats.p99,
+      },
+    };
+  });
 }
 
 /**
@@ -131,13 +144,11 @@ export async function inputLatencyFigures(session: ChromiumSession): Promise<Fig
   try {
     const { view } = await app.open(`${HOME}/`);
     await view.page.setViewportSize({ width: 412, height: 787 });
-    const figures = [
-      latencyFigure(
-        'phone.inputToPicture',
-        'phone window: press to the next picture drawn, headless',
-        await measure(await context.newPage(), view),
-      ),
-    ];
+    const figures = latencyFigures(
+      'phone.inputToPicture',
+      'phone window: press to the next picture drawn, headless',
+      await measure(await context.newPage(), view),
+    );
     if (hasDisplay()) {
       const windows = await launchWindowBrowser({
         title: 'bench',
@@ -145,7 +156,7 @@ export async function inputLatencyFigures(session: ChromiumSession): Promise<Fig
       });
       try {
         figures.push(
-          latencyFigure(
+          ...latencyFigures(
             'phone.inputToPicture.display',
             'phone window: press to the next picture drawn, window on the display',
             await measure(windows.page, view),

@@ -105,11 +105,11 @@ export interface AppRun {
  * Starts the core's `main` on the test platform, except that the screen is rendered into real
  * Chromium pages and pull-to-refresh is the desktop one, against the fixture pages served under
  * the home domain. The version file never answers (the update check stays quiet) unless `setup`
- * says otherwise.
+ * says otherwise. `setup` runs just before `main`, with the host the web views will live on.
  */
 export async function startApp(
   session: ChromiumSession,
-  setup: (fakes: TestPlatform) => void = () => {},
+  setup: (fakes: TestPlatform, host: WebViewHost) => void = () => {},
   siteOptions: SiteServerOptions = {},
 ): Promise<AppRun> {
   const { context, site, host, errors } = await fixtureContext(session, siteOptions);
@@ -117,7 +117,7 @@ export async function startApp(
   const pullToRefresh = new ChromiumPullToRefreshFactory();
   const fakes = createTestPlatform();
   fakes.http.getOp.hangs();
-  setup(fakes);
+  setup(fakes, host);
   const platform: Platform = { ...fakes, toolkit, pullToRefresh };
   const app = await main(platform);
   const lines = fakes.log.lines;
