@@ -35,10 +35,16 @@ export function preparationScriptA(settings: Settings): string {
   return `(function () {
   var send = ${bridgeSender(settings)};
   try {
-    localStorage.setItem('newMobileApp', 'true');
-    localStorage.setItem('pwa', 'true');
-    localStorage.setItem('platform', 'android');
-    localStorage.setItem('supportsInAppReview', 'true');
+    // Writing the value a key already holds changes nothing and fires no storage event, yet
+    // costs the page a message to the browser's storage: only a value that differs is written.
+    var storage = localStorage;
+    var store = function (key, value) {
+      if (storage.getItem(key) !== value) storage.setItem(key, value);
+    };
+    store('newMobileApp', 'true');
+    store('pwa', 'true');
+    store('platform', 'android');
+    store('supportsInAppReview', 'true');
   } catch (e) {}
   window.isMobileApp = true;
   window.Notification = {

@@ -182,6 +182,19 @@ describe('a finished home-site page', () => {
     expect(await view.evaluateJavascript("window.onerror('m', 's', 1, 2, null)")).toBe(false);
   });
 
+  test('puts back the storage keys the page changed or removed when the scripts run again', async () => {
+    const { app, view } = await started();
+    await view.evaluateJavascript(
+      "localStorage.setItem('platform', 'ios'); localStorage.removeItem('pwa'); 0;",
+    );
+    await view.evaluateJavascript(preparationScriptA(app.state.SETTINGS));
+    expect(
+      await view.evaluateJavascript(
+        `JSON.stringify([localStorage.newMobileApp, localStorage.pwa, localStorage.platform, localStorage.supportsInAppReview])`,
+      ),
+    ).toEqual(['true', 'true', 'android', 'true']);
+  });
+
   test('running both scripts again leaves the page as once, and a frozen navigator does not break them', async () => {
     const { app, view } = await started();
     await view.evaluateJavascript(preparationScriptA(app.state.SETTINGS));
