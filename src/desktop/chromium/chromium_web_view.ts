@@ -299,31 +299,36 @@ export class ChromiumWebView implements WebViewController {
         event.frameId === this.mainFrameId,
       ),
     );
-    await cdp.send('Page.enable');
-    const tree = await cdp.send('Page.getFrameTree');
-    this.mainFrameId = tree.frameTree.frame.id;
-    const history = await cdp.send('Page.getNavigationHistory');
-    for (const entry of history.entries) this.initialEntryIds.add(entry.id);
-    if (!settings.javaScriptEnabled) {
-      await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-    }
-    await page.exposeBinding(CALL_BINDING, (source: BindingSource, name: unknown, args: unknown) =>
-      this.onBridgeCall(source, name, args),
-    );
-    await page.exposeBinding(NAVIGATION_BINDING, (source: BindingSource, url: unknown) => {
-      if (typeof url === 'string')
-        guard.onNavigationWithoutPage(url, source.frame === page.mainFrame());
-    });
-    await page.addInitScript({
-      content: pageScript({
-        domStorageEnabled: settings.domStorageEnabled,
-        javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+    // The set-up steps do not depend on one another and all end before the first load, so they
+    // go out together: a start waits for the slowest of them, not for their sum. The DevTools
+    // commands keep their order on the page's one session.
+    const [, tree, history] = await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Page.getFrameTree'),
+      cdp.send('Page.getNavigationHistory'),
+      settings.javaScriptEnabled
+        ? undefined
+        : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
+      page.exposeBinding(CALL_BINDING, (source: BindingSource, name: unknown, args: unknown) =>
+        this.onBridgeCall(source, name, args),
+      ),
+      page.exposeBinding(NAVIGATION_BINDING, (source: BindingSource, url: unknown) => {
+        if (typeof url === 'string')
+          guard.onNavigationWithoutPage(url, source.frame === page.mainFrame());
       }),
-    });
-    await page.route(
-      () => true,
-      (route) => guard.onRoute(route),
-    );
+      page.addInitScript({
+        content: pageScript({
+          domStorageEnabled: settings.domStorageEnabled,
+          javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
+        }),
+      }),
+      page.route(
+        () => true,
+        (route) => guard.onRoute(route),
+      ),
+    ]);
+    this.mainFrameId = tree.frameTree.frame.id;
+    for (const entry of history.entries) this.initialEntryIds.add(entry.id);
     page.on('console', (message: ConsoleMessage) => {
       const text = message.text();
       this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, text));
