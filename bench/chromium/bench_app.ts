@@ -1,4 +1,4 @@
-import { preparationScriptB } from '../../src/bridge/page_scripts';
+import { CONTENT_LENGTH_PROBE, preparationScriptB } from '../../src/bridge/page_scripts';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
@@ -7,6 +7,7 @@ import { Settings } from '../../src/foundation/settings';
 import type { DebugLog } from '../../src/platform/debug_log';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { startApp, type AppRun } from '../../test/e2e/harness/app_harness';
+import { nowMicros } from '../lib/stats';
 
 /**
  * The bench page: every path of the home site. Cross-origin isolated, so `performance.now()`
@@ -89,17 +90,22 @@ export const BENCH_PAGES: readonly string[] = [
 const PREPARATION_WAIT_MS = 60_000;
 
 /**
- * Counts the runs of script B, the last step of every finished home-site load, in one web view:
- * its evaluations are watched on their way out of the core, so nothing is added to the page.
+ * Counts the runs of script B, the last step of every finished home-site load, in one web view,
+ * and notes when the core heard that the latest load finished (it sends its first probe at
+ * once): the evaluations are watched on their way out of the core, so nothing is added to the
+ * page.
  */
 export class PreparationWatch {
   runs = 0;
+  /** `nowMicros()` when the latest first probe was sent; 0 before any. */
+  finishedAt = 0;
   private readonly waiters: { readonly runs: number; readonly resolve: () => void }[] = [];
 
   constructor(view: ChromiumWebView, settings: Settings = new Settings()) {
     const scriptB = preparationScriptB(settings);
     const evaluate = view.evaluateJavascript.bind(view);
     view.evaluateJavascript = (source) => {
+      if (source === CONTENT_LENGTH_PROBE) this.finishedAt = nowMicros();
       const evaluated = evaluate(source);
       if (source === scriptB) evaluated.then(this.ran, this.ran);
       return evaluated;
