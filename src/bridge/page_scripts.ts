@@ -5,12 +5,19 @@ import { PAGE_BRIDGE_OBJECT, type Settings } from '../foundation/settings';
  * through `scriptStringLiteral`, so the page receives exactly their text.
  */
 
+/** Characters JSON escapes (besides quotes and backslashes) and the two line separators. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const ESCAPED = /[\u0000-\u001f\u2028\u2029\ud800-\udfff]/;
+
 /**
  * A JavaScript string literal whose value is exactly `text`: JSON string syntax, with the two
  * line separators escaped as well (they end a line in older engines' string literals). JSON
- * already escapes quotes, backslashes, control characters and lone surrogates.
+ * already escapes quotes, backslashes, control characters and lone surrogates. A text with none
+ * of these is its own literal between quotes, and finding that out costs less than copying it
+ * (a token or a stats text can be long).
  */
 export function scriptStringLiteral(text: string): string {
+  if (!text.includes('"') && !text.includes('\\') && !ESCAPED.test(text)) return `"${text}"`;
   return JSON.stringify(text)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');

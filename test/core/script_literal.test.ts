@@ -30,6 +30,8 @@ const HOSTILE: [string, string][] = [
   ['the word null', 'null'],
   ['non-Latin text', 'Ωμέγα ✓ 日本語 \u00a0\ufeff'],
   ['everything together', '"\'\\\n\r\u2028\u2029\ud800\u0000</script>'],
+  ['a long text with nothing to escape', 'token:'.repeat(11_000)],
+  ['a long text with a quote at its very end', 'token:'.repeat(11_000) + '"'],
 ];
 
 describe('script string literals', () => {
