@@ -8,6 +8,7 @@ import type { DebugLog } from '../../src/platform/debug_log';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { startApp, type AppRun } from '../../test/e2e/harness/app_harness';
 import { nowMicros } from '../lib/stats';
+import { routeLog } from './bench_logs';
 
 /**
  * The bench page: every path of the home site. Cross-origin isolated, so `performance.now()`
@@ -164,8 +165,7 @@ export async function startBenchApp(
   const run = await startApp(
     session,
     (fakes, host) => {
-      const log = options.log;
-      if (log !== undefined) fakes.log.write = (line: string): void => log.write(line);
+      if (options.log !== undefined) routeLog(fakes.log, options.log);
       host.onWebViewMade((view) => watches.push(new PreparationWatch(view)));
       options.setup?.(fakes, host);
     },

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { ConsoleDebugLog, debugLogEnabled } from '../../src/android/debug_log';
 import { PreviewOutput } from '../../src/desktop/preview/preview_output';
 import type { DebugLog } from '../../src/platform/debug_log';
+import type { RecordingLog } from '../../src/testing/recording_log';
 
 /** The debug log as a release build has it: off (neither a development build nor the setting). */
 export function releaseLog(): DebugLog {
@@ -22,7 +23,17 @@ export function previewLog(): DebugLog {
 export class SwitchedLog implements DebugLog {
   constructor(public sink: DebugLog) {}
 
+  get enabled(): boolean {
+    return this.sink.enabled !== false;
+  }
+
   write(line: string): void {
     this.sink.write(line);
   }
+}
+
+/** Makes the test platform's log stand for `log`: its lines go there, and it keeps what `log` keeps. */
+export function routeLog(recording: RecordingLog, log: DebugLog): void {
+  recording.write = (line: string): void => log.write(line);
+  Object.defineProperty(recording, 'enabled', { get: () => log.enabled !== false });
 }

@@ -11,7 +11,7 @@ import {
   startBenchApp,
   type BenchApp,
 } from './bench_app';
-import { releaseLog } from './bench_logs';
+import { releaseLog, routeLog } from './bench_logs';
 
 /** Start-ups: 12 rounds of 3 of each, in turn. */
 const START_UPS: RoundPlan = { rounds: 12, blocksPerRound: 3, warmUpBlocks: 1 };
@@ -109,11 +109,10 @@ async function shellStart(session: ChromiumSession): Promise<ShellTimes> {
   const firstView = new Promise<PreparationWatch>((resolve) => {
     watched = resolve;
   });
-  const log = releaseLog();
   const run = await startApp(
     session,
     (fakes, host) => {
-      fakes.log.write = (line: string): void => log.write(line);
+      routeLog(fakes.log, releaseLog());
       host.onWebViewMade((view) => watched(new PreparationWatch(view)));
       start = nowMicros();
     },

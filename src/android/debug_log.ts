@@ -7,7 +7,7 @@ import type { DebugLog } from '../platform/debug_log';
  */
 export class ConsoleDebugLog implements DebugLog {
   constructor(
-    private readonly enabled: boolean,
+    readonly enabled: boolean,
     private readonly sink: (line: string) => void = (line) => console.log(line),
   ) {}
 

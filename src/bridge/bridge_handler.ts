@@ -31,7 +31,8 @@ export function bridgeHandler(
     );
     throw new Error('This page may not use the app bridge');
   }
-  log.write(`Bridge page → shell: ${handler} called with ${textForm(args)}`);
+  // Every page call passes here: its lines are made only for a log that keeps them.
+  if (log.enabled) log.write(`Bridge page → shell: ${handler} called with ${textForm(args)}`);
   if (args.length === 0) {
     log.write(`Bridge page → shell: ${handler} called without a message; nothing dispatched`);
     throw new Error('A bridge call needs a message as its first argument');
@@ -51,7 +52,7 @@ export async function javaScriptFunction(
   message: JsonValue,
 ): Promise<void> {
   const { log } = context;
-  log.write('Bridge page → shell message: ' + textForm(message));
+  if (log.enabled) log.write('Bridge page → shell message: ' + textForm(message));
   if (typeof message !== 'string') return;
   for (const entry of TABLE) {
     if (!passesTest(entry, message)) continue;

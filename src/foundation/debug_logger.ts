@@ -8,6 +8,11 @@ import { errorText } from './text_form';
 export class DebugLogger {
   constructor(private readonly sink: DebugLog) {}
 
+  /** Whether written lines are kept; a line that costs work to make is skipped when not. */
+  get enabled(): boolean {
+    return this.sink.enabled !== false;
+  }
+
   write(line: string): void {
     try {
       this.sink.write(line);

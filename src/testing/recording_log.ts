@@ -5,6 +5,11 @@ export class RecordingLog implements DebugLog {
   readonly lines: string[] = [];
   /** Also print lines as they come, for debugging a test. */
   echo = false;
+  /**
+   * False plays a log that keeps nothing (a release build's): writers may then skip lines, and
+   * the lines they still write are kept here to show which.
+   */
+  enabled = true;
 
   write(line: string): void {
     this.lines.push(line);

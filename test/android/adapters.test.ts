@@ -473,10 +473,11 @@ describe('debug log, clock and ids', () => {
     [false, false, false],
   ])('development build %s with the release setting %s writes: %s', (dev, setting, writes) => {
     const lines: string[] = [];
-    new ConsoleDebugLog(debugLogEnabled(dev, setting), (line) => lines.push(line)).write(
-      '🔔 token',
-    );
+    const log = new ConsoleDebugLog(debugLogEnabled(dev, setting), (line) => lines.push(line));
+    log.write('🔔 token');
     expect(lines).toEqual(writes ? ['🔔 token'] : []);
+    // The core skips making lines that cost work for a log that drops them.
+    expect(log.enabled).toBe(writes);
   });
 
   describe('the build’s settings', () => {

@@ -86,6 +86,18 @@ describe('reply and debug lines', () => {
     expect(started.platform.share.share.count).toBe(0);
   });
 
+  test('with a log that keeps nothing, a call is answered and dispatched without making its two lines', async () => {
+    const started = await startApp((platform) => {
+      platform.log.enabled = false;
+    });
+    const { reply, lines } = await send(started, ['share:https://qubrix.com/game/1']);
+    expect(reply).toStrictEqual(REPLY);
+    expect(lines).toEqual(['share: share:https://qubrix.com/game/1']);
+    expect(started.platform.share.share.calls.map((c) => c.args)).toEqual([
+      ['https://qubrix.com/game/1'],
+    ]);
+  });
+
   test('a call without arguments fails for the page and dispatches nothing', async () => {
     const started = await startApp();
     const { platform } = started;
@@ -375,14 +387,17 @@ describe('who may call the bridge', () => {
     expect(started.platform.clipboard.text).toBe('x');
   });
 
-  test('the page shown after navigating away is refused by the same web view', async () => {
+  test('the page shown after navigating away is refused by the same web view, and the home page served again after it', async () => {
     const started = await startApp();
     const webView = started.platform.toolkit.webView;
     // The default origin of a call is the web view's current page.
     await expect(webView.callHandler(HANDLER, ['clipboard:a'])).resolves.toStrictEqual(REPLY);
     await webView.loadUrl('https://evil.example/landing');
     await expect(webView.callHandler(HANDLER, ['clipboard:b'])).rejects.toThrow();
+    await expect(webView.callHandler(HANDLER, ['clipboard:c'])).rejects.toThrow();
+    await webView.loadUrl('https://qubrix.com/play');
+    await expect(webView.callHandler(HANDLER, ['clipboard:d'])).resolves.toStrictEqual(REPLY);
     await flush();
-    expect(started.platform.clipboard.set.calls.map((c) => c.args)).toEqual([['a']]);
+    expect(started.platform.clipboard.set.calls.map((c) => c.args)).toEqual([['a'], ['d']]);
   });
 });
