@@ -18,7 +18,14 @@ import { bytesPerOwner, bytesPerSource, type SourceMapLike } from './source_map_
 const ROOT = join(__dirname, '..', '..');
 const GOAL = 1.15;
 /** What the blank project keeps of the app's: its dependencies, configuration and plugins. */
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'babel.config.js', 'src'];
+const PROJECT_FILES = [
+  'package.json',
+  'app.config.ts',
+  'babel.config.js',
+  'src',
+  'config',
+  'assets',
+];
 /** A blank Expo entry: one view with one line of text. */
 const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
@@ -40,7 +47,11 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** The Android Hermes bundle of the project in `dir`, with its source map read per owner. */
+/**
+ * The Android Hermes bundle of the project in `dir`, with its source map read per owner. With a
+ * source map the bytecode leaves its debug information there, as a release build's does (React
+ * Native's Gradle plugin compiles with -O -output-source-map); without one it is a quarter bigger.
+ */
 function exportBundle(dir: string, out: string): Bundle {
   const result = spawnSync(
     'npx',
