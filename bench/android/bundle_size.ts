@@ -41,12 +41,6 @@ interface Bundle {
   readonly owners: Map<string, number>;
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 /**
  * The Android Hermes bundle of the project in `dir`, with its source map read per owner. With a
  * source map the bytecode leaves its debug information there, as a release build's does (React
@@ -65,7 +59,9 @@ function exportBundle(dir: string, out: string): Bundle {
   if (result.status !== 0) {
     throw new Error(`expo export in ${dir} failed:\n${result.stdout}\n${result.stderr}`);
   }
-  const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
+  const bundles = readdirSync(out, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.hbc'))
+    .map((file) => join(out, file));
   const bundle = bundles[0];
   if (bundles.length !== 1 || bundle === undefined) {
     throw new Error(`expo export in ${dir} wrote ${bundles.length} Hermes bundles, not one`);
