@@ -65,6 +65,11 @@ module.exports = {
       transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((pattern, index) =>
         index === 0 ? pattern.replace(/\)\)$/, '|@notifee))') : pattern,
       ),
+      // Metro takes the web view library from its sources (its "react-native" entry); so do the
+      // tests, so that the library code they run is the code the app bundles.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
       setupFiles: [
         // Google Sign-In's own jest setup: a mock of its native module under the real library.
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',

@@ -12,6 +12,7 @@ import type {
   WebViewDescription,
   WebViewEventHandlers,
 } from '../platform/web_view';
+import { answerPageCall, decodeScriptValue } from '../platform/web_view_rules';
 import { FakeOperation } from './fake_operation';
 
 /**
@@ -23,14 +24,17 @@ export class FakeWebView implements WebViewController {
   historyIndex = -1;
   readonly scriptHandlers = new Map<string, ScriptHandler>();
   readonly androidOptions: AndroidWebViewOptions[] = [];
-  /** Answers `evaluateJavascript` by script text; undefined when it does not know the script. */
+  /**
+   * The value a script has in the page, by script text; undefined when it does not know the
+   * script. `evaluateJavascript` hands it over as every web view does (text that is JSON decoded).
+   */
   scriptResults: (source: string) => JsonValue | undefined = () => undefined;
 
   readonly load = new FakeOperation<[string], void>('loadUrl', (url) => this.visit(url));
   readonly reloadOp = new FakeOperation<[], void>('reload', () => undefined);
   readonly evaluate = new FakeOperation<[string], JsonValue | undefined>(
     'evaluateJavascript',
-    (source) => this.scriptResults(source),
+    (source) => decodeScriptValue(this.scriptResults(source)),
   );
   readonly url = new FakeOperation<[], string | null>('getUrl', () => this.currentUrl);
   readonly canGoBackOp = new FakeOperation<[], boolean>('canGoBack', () => this.historyIndex > 0);
@@ -92,15 +96,18 @@ export class FakeWebView implements WebViewController {
     return this.applyOptions.invoke(options);
   }
 
-  /** A page-side call of a named handler, as the page would make it. */
+  /**
+   * A page-side call of a named handler, as the page would make it: the arguments and the result
+   * travel as JSON, and a failure rejects with its reason, as on every web view.
+   */
   async callHandler(
     name: string,
     args: readonly JsonValue[],
     origin: ScriptCallOrigin = { frameUrl: this.currentUrl, isMainFrame: true },
   ): Promise<JsonValue> {
-    const handler = this.scriptHandlers.get(name);
-    if (handler === undefined) throw new Error(`no handler named ${name}`);
-    return handler(args, origin);
+    const reply = await answerPageCall(this.scriptHandlers, name, JSON.stringify(args), origin);
+    if (!reply.ok) throw new Error(reply.error);
+    return JSON.parse(reply.json) as JsonValue;
   }
 
   /** Asks the shell about a navigation and waits for its answer, as the component does. */

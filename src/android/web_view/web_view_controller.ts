@@ -6,6 +6,12 @@ import type {
   WebViewController,
 } from '../../platform/web_view';
 import {
+  answerPageCall,
+  CLOSED_REASON,
+  decodeScriptValue,
+  reasonOf,
+} from '../../platform/web_view_rules';
+import {
   evaluationScript,
   pageBridgeScript,
   parsePageMessage,
@@ -48,20 +54,6 @@ export interface ControllerCallbacks {
   note(line: string): void;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The decoding the contract asks of a script's value: text that parses as JSON is decoded. */
-function decodedValue(value: JsonValue | undefined): JsonValue | undefined {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as JsonValue;
-  } catch {
-    return value;
-  }
-}
-
 /**
  * The controller of one web view. The library has no load call that skips the navigation
  * policy, no script results, no console events and no named handlers; these are built here on
@@ -96,7 +88,7 @@ export class ShellWebViewController implements WebViewController {
     for (const [id, evaluation] of this.evaluations) {
       clearTimeout(evaluation.timer);
       this.evaluations.delete(id);
-      evaluation.reject(new Error('the web view is closed'));
+      evaluation.reject(new Error(CLOSED_REASON));
     }
   }
 
@@ -208,27 +200,9 @@ export class ShellWebViewController implements WebViewController {
       frameUrl: senderUrl === null || senderUrl === '' ? null : senderUrl,
       isMainFrame: true,
     };
-    const handler = this.scriptHandlers.get(name);
-    if (handler === undefined) {
-      this.reply(id, false, `no handler named ${name}`);
-      return;
-    }
-    let args: JsonValue[];
-    try {
-      const parsed: unknown = JSON.parse(argsText);
-      if (!Array.isArray(parsed)) throw new Error('the arguments are not a list');
-      args = parsed as JsonValue[];
-    } catch (error) {
-      this.reply(id, false, errorMessage(error));
-      return;
-    }
-    Promise.resolve()
-      .then(() => handler(args, origin))
-      .then(
-        (result) => this.reply(id, true, JSON.stringify(result === undefined ? null : result)),
-        (error: unknown) => this.reply(id, false, errorMessage(error)),
-      )
-      .catch((error: unknown) => this.reply(id, false, errorMessage(error)));
+    void answerPageCall(this.scriptHandlers, name, argsText, origin).then((answer) =>
+      answer.ok ? this.reply(id, true, answer.json) : this.reply(id, false, answer.error),
+    );
   }
 
   private reply(id: string, ok: boolean, text: string): void {
@@ -237,7 +211,7 @@ export class ShellWebViewController implements WebViewController {
     try {
       commands.injectJavaScript(replyScript(id, ok, text));
     } catch (error) {
-      this.callbacks.note('web view: could not answer a bridge call: ' + errorMessage(error));
+      this.callbacks.note('web view: could not answer a bridge call: ' + reasonOf(error));
     }
   }
 
@@ -268,16 +242,16 @@ export class ShellWebViewController implements WebViewController {
     try {
       value = JSON.parse(message.json) as JsonValue;
     } catch (error) {
-      evaluation.reject(new Error('the page answered malformed JSON: ' + errorMessage(error)));
+      evaluation.reject(new Error('the page answered malformed JSON: ' + reasonOf(error)));
       return;
     }
-    evaluation.resolve(decodedValue(value));
+    evaluation.resolve(decodeScriptValue(value));
   }
 
   // ---- helpers ----
 
   private live(): WebViewCommands {
-    if (this.closed || this.commands === null) throw new Error('the web view is closed');
+    if (this.closed || this.commands === null) throw new Error(CLOSED_REASON);
     return this.commands;
   }
 

@@ -17,15 +17,16 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
+import {
+  answerPageCall,
+  CLOSED_REASON,
+  reasonOf,
+  type PageCallReply,
+} from '../../platform/web_view_rules';
 import { evaluateInPage, isDocumentGone } from './devtools_values';
 import { frameOf, NavigationGuard } from './navigation_guard';
-import { errorMessage, OperationLifecycle } from './operation_lifecycle';
-import {
-  CALL_BINDING,
-  NAVIGATION_BINDING,
-  pageScript,
-  type BridgeReply,
-} from './page_bridge_script';
+import { OperationLifecycle } from './operation_lifecycle';
+import { CALL_BINDING, NAVIGATION_BINDING, pageScript } from './page_bridge_script';
 import { newPage } from './new_page';
 
 /** How the desktop web view treats each creation setting of the web shell screen. */
@@ -197,7 +198,7 @@ export class ChromiumWebView implements WebViewController {
       const refused = await Promise.race([
         this.cdp.send('Page.crash').then(
           () => false,
-          (error: unknown) => /pending navigation/i.test(errorMessage(error)),
+          (error: unknown) => /pending navigation/i.test(reasonOf(error)),
         ),
         crashed.then(() => false),
       ]);
@@ -408,31 +409,14 @@ export class ChromiumWebView implements WebViewController {
     source: BindingSource,
     name: unknown,
     args: unknown,
-  ): Promise<BridgeReply> {
-    if (this.closed) return { ok: false, error: 'the web view is closed' };
-    const handlerName = String(name);
-    const handler = this.scriptHandlers.get(handlerName);
-    if (handler === undefined) return { ok: false, error: `no handler named ${handlerName}` };
-    let list: JsonValue[];
-    try {
-      const parsed: unknown = JSON.parse(String(args));
-      if (!Array.isArray(parsed)) throw new Error('the arguments are not a list');
-      list = parsed as JsonValue[];
-    } catch (error) {
-      return { ok: false, error: errorMessage(error) };
-    }
+  ): Promise<PageCallReply> {
+    if (this.closed) return { ok: false, error: CLOSED_REASON };
     const frameUrl = source.frame.url();
     const origin: ScriptCallOrigin = {
       frameUrl: frameUrl === '' ? null : frameUrl,
       isMainFrame: source.frame === this.page.mainFrame(),
     };
-    try {
-      const result = await handler(list, origin);
-      const json = JSON.stringify(result === undefined ? null : result);
-      return { ok: true, json };
-    } catch (error) {
-      return { ok: false, error: errorMessage(error) };
-    }
+    return answerPageCall(this.scriptHandlers, String(name), String(args), origin);
   }
 
   // ---- helpers ----

@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { JsonValue } from '../../platform/json';
+import { decodeScriptValue } from '../../platform/web_view_rules';
 
 /** DevTools' answers when the document an evaluation ran in went away before it answered. */
 const DOCUMENT_GONE =
@@ -49,15 +50,7 @@ export async function evaluateInPage(
     if (evaluated.result.objectId !== undefined) release(cdp, evaluated.result.objectId);
     throw new Error(exceptionText(evaluated.exceptionDetails));
   }
-  const value = await toJsonValue(cdp, evaluated.result);
-  if (typeof value === 'string') {
-    try {
-      return JSON.parse(value) as JsonValue;
-    } catch {
-      return value;
-    }
-  }
-  return value;
+  return decodeScriptValue(await toJsonValue(cdp, evaluated.result));
 }
 
 async function toJsonValue(

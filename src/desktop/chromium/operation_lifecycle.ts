@@ -1,10 +1,5 @@
+import { CLOSED_REASON, CRASHED_REASON, reasonOf } from '../../platform/web_view_rules';
 import { isClosedError } from './site_server';
-
-/** The reason a failure gives, without its name. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * The life of one web view's controller operations: refused once the web view is closed or its
@@ -41,18 +36,18 @@ export class OperationLifecycle {
   /** The web view is dropped: operations in flight end now and later ones are refused. */
   close(): void {
     this.closedFlag = true;
-    this.end(new Error('the web view is closed'));
+    this.end(new Error(CLOSED_REASON));
   }
 
   /** The renderer has crashed: what was asked of it ends now and later operations are refused. */
   crash(): void {
     this.crashedFlag = true;
-    this.end(new Error("the web view's renderer has crashed"));
+    this.end(new Error(CRASHED_REASON));
   }
 
   ensureLive(): void {
-    if (this.closedFlag) throw new Error('the web view is closed');
-    if (this.crashedFlag) throw new Error("the web view's renderer has crashed");
+    if (this.closedFlag) throw new Error(CLOSED_REASON);
+    if (this.crashedFlag) throw new Error(CRASHED_REASON);
   }
 
   /** Runs a controller operation: refused, counted and ended as the class says. */
@@ -85,7 +80,7 @@ export class OperationLifecycle {
    */
   drop(where: string, error: unknown): void {
     if (this.closedFlag || this.crashedFlag || isClosedError(error)) return;
-    if (/net::ERR_|interrupted by another navigation|Timeout/i.test(errorMessage(error))) return;
+    if (/net::ERR_|interrupted by another navigation|Timeout/i.test(reasonOf(error))) return;
     this.report(where, error);
   }
 

@@ -18,10 +18,6 @@ export const IN_PAGE_SCHEMES: readonly string[] = [
   'javascript:',
 ];
 
-/** What a binding call answers; `callHandler` turns it into its promise's outcome. */
-export type BridgeReply =
-  { readonly ok: true; readonly json: string } | { readonly ok: false; readonly error: string };
-
 export interface PageScriptOptions {
   /** Name of the page-side call object; PAGE_BRIDGE_OBJECT unless a test says otherwise. */
   readonly objectName?: string;

@@ -1,0 +1,85 @@
+import type { JsonValue } from './json';
+import type { ScriptCallOrigin, ScriptHandler } from './web_view';
+
+/**
+ * The parts of the web view contract that every implementation carries out the same way: the
+ * page-side call's answer, the decoding of a script's value and the reasons operations fail
+ * with. Each web view uses these, so no two of them can disagree on a rule.
+ */
+
+/** Why an operation fails once its web view has been dropped. */
+export const CLOSED_REASON = 'the web view is closed';
+
+/** Why an operation fails once its web view's renderer is gone. */
+export const CRASHED_REASON = "the web view's renderer has crashed";
+
+/** Why a page-side call of a name without a handler fails. */
+export function noHandlerReason(name: string): string {
+  return `no handler named ${name}`;
+}
+
+/** The reason a failure gives, without its name. */
+export function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What a page-side call ends with: the handler's result as JSON text, or why it failed. */
+export type PageCallReply =
+  { readonly ok: true; readonly json: string } | { readonly ok: false; readonly error: string };
+
+function failed(error: unknown): PageCallReply {
+  return { ok: false, error: reasonOf(error) };
+}
+
+function succeeded(result: JsonValue | undefined): PageCallReply {
+  try {
+    // undefined has no JSON text; the page receives null for it.
+    return { ok: true, json: JSON.stringify(result === undefined ? null : result) ?? 'null' };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+/** The call's arguments from the JSON text the page sent; they must be a list. */
+export function parseArgumentList(argumentsJson: string): JsonValue[] {
+  const parsed: unknown = JSON.parse(argumentsJson);
+  if (!Array.isArray(parsed)) throw new Error('the arguments are not a list');
+  return parsed as JsonValue[];
+}
+
+/**
+ * Answers one page-side call of `name` with the arguments as the page sent them: the handler
+ * registered under the name runs at once with the list and the calling frame; its result goes
+ * back as JSON. A name without a handler, arguments that are not a JSON list and a handler that
+ * throws or rejects end the call with the reason.
+ */
+export function answerPageCall(
+  handlers: ReadonlyMap<string, ScriptHandler>,
+  name: string,
+  argumentsJson: string,
+  origin: ScriptCallOrigin,
+): Promise<PageCallReply> {
+  const handler = handlers.get(name);
+  if (handler === undefined) return Promise.resolve(failed(new Error(noHandlerReason(name))));
+  let result: JsonValue | Promise<JsonValue>;
+  try {
+    result = handler(parseArgumentList(argumentsJson), origin);
+  } catch (error) {
+    return Promise.resolve(failed(error));
+  }
+  return Promise.resolve(result).then(succeeded, failed);
+}
+
+/**
+ * A script's value as the contract hands it over: text that parses as JSON is decoded (so a
+ * script may answer with `JSON.stringify(...)`), any other value is returned unchanged, and no
+ * value stays undefined.
+ */
+export function decodeScriptValue(value: JsonValue | undefined): JsonValue | undefined {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as JsonValue;
+  } catch {
+    return value;
+  }
+}
