@@ -45,6 +45,14 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      // The web view contract on the desktop web view and the test platform's fake; the Android
+      // project runs the same table on its web view.
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/contract/**/*.test.ts'],
+      transform: tsTransform,
+    },
+    {
       displayName: 'desktop',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/desktop/**/*.test.ts'],

@@ -18,13 +18,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
-// The web view: a stand-in component and its native side (fakes/).
-jest.mock('react-native-webview', () => require('./fakes/react_native_webview'));
+// The web view library runs as it is; only its native side is replaced, by a stand-in that
+// drives a real Chromium page as the library's Android code does (native_web_view/).
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  require('./fakes/native_web_view_component'),
+  require('./native_web_view/native_component'),
+);
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+  require('./native_web_view/native_module'),
 );
 jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () =>
-  require('./fakes/native_commands'),
+  require('./native_web_view/native_commands'),
 );
 
 // Typed stand-ins.

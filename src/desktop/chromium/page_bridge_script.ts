@@ -18,6 +18,33 @@ export const IN_PAGE_SCHEMES: readonly string[] = [
   'javascript:',
 ];
 
+/**
+ * Stops a frame's navigations to schemes that have no page to show (mailto:, tel:, sms:, intent:,
+ * custom schemes, file:) before Chromium starts them, through the Navigation API's `navigate`
+ * event (links, location changes, forms, in this frame or aimed at it), and reports each address
+ * through the page binding `bindingName`. Chromium would otherwise hand these URLs to the
+ * desktop's opener itself.
+ */
+export function schemeGuardScript(bindingName: string): string {
+  return `(() => {
+    const nav = window.navigation;
+    if (!nav || typeof nav.addEventListener !== 'function') return;
+    const inPage = new Set(${JSON.stringify(IN_PAGE_SCHEMES)});
+    nav.addEventListener('navigate', (event) => {
+      let protocol;
+      try {
+        protocol = new URL(event.destination.url).protocol;
+      } catch (error) {
+        return;
+      }
+      if (inPage.has(protocol) || !event.cancelable) return;
+      event.preventDefault();
+      const report = window[${JSON.stringify(bindingName)}];
+      if (typeof report === 'function') report(event.destination.url).catch(() => undefined);
+    });
+  })();`;
+}
+
 export interface PageScriptOptions {
   /** Name of the page-side call object; PAGE_BRIDGE_OBJECT unless a test says otherwise. */
   readonly objectName?: string;
@@ -36,11 +63,8 @@ export interface PageScriptOptions {
  *    handler's result comes back as JSON and fulfils the promise; a failing handler or a name
  *    with no handler rejects it with an Error carrying the reason. The object is frozen and the
  *    property cannot be replaced.
- * 2. The navigation guard: a frame's navigation to a scheme that has no page to show (mailto:,
- *    tel:, sms:, intent:, custom schemes, file:) is stopped before Chromium starts it, through the
- *    Navigation API's `navigate` event (links, location changes, forms, in this frame or aimed at
- *    it), and reported to the web view, which asks the shell. Chromium would otherwise hand these
- *    URLs to the desktop's opener itself.
+ * 2. The navigation guard (`schemeGuardScript`): a frame's navigation to a scheme that has no
+ *    page to show is stopped and reported to the web view, which asks the shell.
  * 3. The settings Chromium has no switch for: DOM storage off, and window opening without a
  *    gesture off.
  */
@@ -48,8 +72,6 @@ export function pageScript(options: PageScriptOptions): string {
   const config = {
     objectName: options.objectName ?? PAGE_BRIDGE_OBJECT,
     callBinding: CALL_BINDING,
-    navigationBinding: NAVIGATION_BINDING,
-    inPageSchemes: IN_PAGE_SCHEMES,
     domStorage: options.domStorageEnabled,
     popupsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
   };
@@ -106,22 +128,7 @@ export function pageScript(options: PageScriptOptions): string {
     configurable: false,
   });
 
-  const nav = w.navigation;
-  if (nav && typeof nav.addEventListener === 'function') {
-    const inPage = new Set(config.inPageSchemes);
-    nav.addEventListener('navigate', (event) => {
-      let protocol;
-      try {
-        protocol = new URL(event.destination.url).protocol;
-      } catch (error) {
-        return;
-      }
-      if (inPage.has(protocol) || !event.cancelable) return;
-      event.preventDefault();
-      const report = binding(config.navigationBinding);
-      if (report !== null) report(event.destination.url).catch(() => undefined);
-    });
-  }
+  ${schemeGuardScript(NAVIGATION_BINDING)}
 
   if (!config.domStorage) {
     for (const name of ['localStorage', 'sessionStorage']) {

@@ -1,10 +1,13 @@
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import type { SiteAnswer, SiteHandler } from '../../../src/desktop/chromium/site_server';
 
 export const HOME = 'https://qubrix.com';
 export const CONTEST = 'https://contest.qubrix.com';
 /** Another site: served by the site server's small page for foreign hosts. */
 export const FOREIGN = 'https://friends.example';
+/** A site no request reaches (`unreachableHost` refuses it as an offline device would). */
+export const UNREACHABLE = 'https://unreachable.example';
 /** Folder fixtures served for paths the handler passes on. */
 export const FIXTURE_FOLDER = join(__dirname, '..', 'fixtures', 'site');
 
@@ -23,7 +26,11 @@ function html(title: string, body: string): SiteAnswer {
  * - `/frame`: the embedded page;
  * - `/early-call`: calls the bridge while the page is still being parsed;
  * - `/console`: writes console messages while loading;
- * - `/csp`: a page under a strict content security policy.
+ * - `/csp`: a page under a strict content security policy;
+ * - `/ready`: calls the bridge as soon as the call object is there, waiting for its ready event
+ *   when it is not there yet;
+ * - `/hooks`: replaces JSON's functions and hooks a property of every object before anything
+ *   else runs, recording whatever passes through them.
  */
 export const fixtureSite: SiteHandler = (request) => {
   const url = new URL(request.url);
@@ -77,6 +84,47 @@ window.earlyResult = window.qubrixShell.callHandler('early', 'while parsing').th
         'Console',
         `<script>console.log('plain text'); console.warn('a warning', 42); console.error('an error');</script>`,
       );
+    case '/ready':
+      return html(
+        'Ready',
+        `<script>
+window.objectAtStart = typeof window.qubrixShell;
+window.readyCall = new Promise((resolve) => {
+  const call = () => window.qubrixShell.callHandler('early', 'while parsing').then(
+    (value) => resolve({ value }), (error) => resolve({ error: String(error && error.message) }));
+  if (window.qubrixShell) call();
+  else window.addEventListener('qubrixshellready', call, { once: true });
+});
+</script>`,
+      );
+    case '/hooks':
+      return html(
+        'Hooks',
+        `<script>
+(() => {
+  const seen = (window.hooked = []);
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const record = (value) => {
+    try {
+      seen.push(typeof value === 'string' ? value : stringify.call(JSON, value));
+    } catch (error) {
+      seen.push(String(value));
+    }
+  };
+  JSON.stringify = function (...args) { record(args[0]); return stringify.apply(JSON, args); };
+  JSON.parse = function (...args) { record(args[0]); return parse.apply(JSON, args); };
+  Object.defineProperty(Object.prototype, 'qubrixShell', {
+    configurable: true,
+    set(value) {
+      record(value);
+      Object.defineProperty(this, 'qubrixShell', { value, writable: true, configurable: true, enumerable: true });
+    },
+  });
+  JSON.stringify({ probe: 'the hooks work' });
+})();
+</script>`,
+      );
     case '/csp':
       return {
         ...html('CSP', `<script>window.cspPage = true;</script>`),
@@ -86,3 +134,8 @@ window.earlyResult = window.qubrixShell.callHandler('early', 'while parsing').th
       return null;
   }
 };
+
+/** Makes every request for `UNREACHABLE` fail as without a network, in `context`. */
+export async function unreachableHost(context: BrowserContext): Promise<void> {
+  await context.route(`${UNREACHABLE}/**`, (route) => route.abort('internetdisconnected'));
+}

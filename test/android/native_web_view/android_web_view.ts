@@ -1,0 +1,656 @@
+/**
+ * `android.webkit.WebView` as Chromium's Android WebView runs it, on a real Chromium page. The
+ * library's native classes (rnc_web_view.ts) sit on this as they sit on the platform's WebView.
+ * What each callback's timing follows is named where it is raised: the WebView's own sources
+ * (Chromium's android_webview) and the platform documentation, not the library.
+ *
+ * It runs on the test's one event loop: the "UI thread" is a queue of steps run in order (each
+ * operation of the WebView is one), and the Chromium page answers asynchronously, as the
+ * renderer does.
+ */
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import { stripFragment } from '../../../src/desktop/chromium/navigation_guard';
+import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
+
+/** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it. */
+export interface WebResourceRequest {
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+  readonly hasGesture: boolean;
+  readonly isRedirect: boolean;
+}
+
+/** `WebViewClient`: the callbacks the library's client overrides. */
+export interface WebViewClient {
+  onPageStarted(view: AndroidWebView, url: string): void;
+  onPageFinished(view: AndroidWebView, url: string): void;
+  doUpdateVisitedHistory(view: AndroidWebView, url: string, isReload: boolean): void;
+  /**
+   * True keeps the WebView from loading the request. The platform's callback blocks the UI
+   * thread until it returns; the stand-in's may answer later, and the navigation waits for it.
+   */
+  shouldOverrideUrlLoading(view: AndroidWebView, request: WebResourceRequest): Promise<boolean>;
+  onReceivedError(view: AndroidWebView, errorCode: number, description: string, url: string): void;
+  onRenderProcessGone(view: AndroidWebView, detail: { didCrash(): boolean }): boolean;
+}
+
+/** What a client of a window the page opens is asked about its first navigation. */
+export interface WindowClient {
+  shouldOverrideUrlLoading(url: string): boolean;
+}
+
+/** `WebChromeClient`: the callbacks the library's chrome client overrides. */
+export interface WebChromeClient {
+  onProgressChanged(view: AndroidWebView, progress: number): void;
+  /**
+   * A window the page opens (`window.open`, `target=_blank`) while multiple windows are on:
+   * the client of the new window's WebView, or null to refuse the window.
+   */
+  onCreateWindow(view: AndroidWebView, isUserGesture: boolean): WindowClient | null;
+}
+
+/** `WebViewCompat.WebMessageListener`. */
+export type WebMessageListener = (
+  view: AndroidWebView,
+  data: string,
+  sourceOrigin: string,
+  isMainFrame: boolean,
+) => void;
+
+/** `@JavascriptInterface` object given to `addJavascriptInterface`: only `postMessage` is used. */
+export interface JavascriptInterface {
+  postMessage(message: string): void;
+}
+
+/** `WebSettings`, the fields the library sets; the stand-in applies scripts on/off. */
+export interface WebSettings {
+  javaScriptEnabled: boolean;
+  domStorageEnabled: boolean;
+  supportMultipleWindows: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  mixedContentMode: number;
+  allowFileAccess: boolean;
+  allowContentAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  userAgentString: string | null;
+}
+
+/** `WebSettings.MIXED_CONTENT_*`. */
+export const MIXED_CONTENT_ALWAYS_ALLOW = 0;
+export const MIXED_CONTENT_NEVER_ALLOW = 1;
+export const MIXED_CONTENT_COMPATIBILITY_MODE = 2;
+
+/** `WebViewClient.ERROR_*` for the failures a page load here can end with. */
+const ERROR_HOST_LOOKUP = -2;
+const ERROR_UNKNOWN = -1;
+
+/**
+ * When the callbacks the WebView posts to the UI thread at a main-frame commit (onPageStarted,
+ * doUpdateVisitedHistory) run: at once, or only once the new page's own scripts have run, as on
+ * a device whose UI thread is busy while the renderer parses the page.
+ */
+export type CommitCallbacks = 'at-commit' | 'after-page-scripts';
+
+export interface AndroidWebViewOptions {
+  readonly commitCallbacks: CommitCallbacks;
+  /** Where failures of the stand-in itself go; a test expects none. */
+  readonly reportError: (where: string, error: unknown) => void;
+}
+
+/**
+ * The bindings the page-side objects report through: a DevTools binding (a native function that
+ * takes one text, so nothing of a message passes through the page's own functions, as with the
+ * platform's object), and, in frames of other processes where that binding does not reach, a
+ * Playwright binding. The navigation guard's binding carries addresses only.
+ */
+const NATIVE_MESSAGE_BINDING = '__androidWebViewMessage';
+const FRAME_MESSAGE_BINDING = '__androidWebViewFrameMessage';
+const NAVIGATION_BINDING = '__androidWebViewNavigation';
+
+/**
+ * The object `addWebMessageListener` (and `addJavascriptInterface`) makes in every frame, of
+ * every origin, before the frame's own scripts. The bindings behind it are taken out of the
+ * page's reach.
+ */
+function messagingObjectScript(name: string): string {
+  return `(() => {
+  const native = window[${JSON.stringify(NATIVE_MESSAGE_BINDING)}];
+  const framed = window[${JSON.stringify(FRAME_MESSAGE_BINDING)}];
+  delete window[${JSON.stringify(NATIVE_MESSAGE_BINDING)}];
+  const name = ${JSON.stringify(name)};
+  const send = typeof native === 'function'
+    ? (message) => native(name + '\\n' + message)
+    : typeof framed === 'function' ? (message) => framed(name, message) : null;
+  if (send === null) return;
+  const object = { postMessage(message) { send(String(message)); } };
+  Object.defineProperty(window, name, { value: object, writable: true, configurable: true, enumerable: false });
+})();`;
+}
+
+/** The origin of a frame's document as the browser knows it ("null" for an opaque one). */
+function originOf(frame: Frame): string {
+  let current: Frame | null = frame;
+  while (current !== null) {
+    const url = current.url();
+    if (url !== '' && url !== 'about:blank' && url !== 'about:srcdoc') {
+      try {
+        return new URL(url).origin;
+      } catch {
+        return 'null';
+      }
+    }
+    // about:blank and srcdoc documents belong to the frame that made them.
+    current = current.parentFrame();
+  }
+  return 'null';
+}
+
+interface HistoryState {
+  readonly entries: readonly { readonly id: number; readonly url: string }[];
+  readonly currentIndex: number;
+}
+
+export class AndroidWebView {
+  readonly settings: WebSettings = {
+    javaScriptEnabled: false,
+    domStorageEnabled: false,
+    supportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    mediaPlaybackRequiresUserGesture: true,
+    mixedContentMode: MIXED_CONTENT_NEVER_ALLOW,
+    allowFileAccess: true,
+    allowContentAccess: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    builtInZoomControls: false,
+    displayZoomControls: true,
+    userAgentString: null,
+  };
+  /** `View.LAYER_TYPE_*` as last set. */
+  layerType = 0;
+  /** Every script `evaluateJavascript` was given, in order. */
+  readonly evaluated: string[] = [];
+  /** Navigations the WebView was asked to make to a scheme it has no page for, and allowed. */
+  readonly allowedWithoutPage: string[] = [];
+  destroyed = false;
+  renderProcessGone = false;
+
+  private client: WebViewClient | null = null;
+  private chromeClient: WebChromeClient | null = null;
+  private page: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private mainFrameId = '';
+  private work: Promise<void>;
+  private url: string | null = null;
+  private title = '';
+  private progress = 100;
+  private history: HistoryState = { entries: [], currentIndex: -1 };
+  private loadFailed: string | null = null;
+  /** Main-frame loads the app asked for itself, by address without fragment: never asked about. */
+  private readonly appLoads = new Set<string>();
+  /** Navigations the renderer asked for, by address without fragment: full address and reason. */
+  private readonly requested = new Map<string, { readonly url: string; readonly reason: string }>();
+  private readonly messageListeners = new Map<string, WebMessageListener>();
+  /** The page's script contexts (DevTools), for the frame and origin of a message. */
+  private readonly contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
+  private readonly javascriptInterfaces = new Map<string, JavascriptInterface>();
+  /** Commit callbacks held until the new page's scripts have run (`after-page-scripts`). */
+  private heldCommit: (() => void) | null = null;
+
+  constructor(
+    context: BrowserContext,
+    private readonly options: AndroidWebViewOptions,
+  ) {
+    this.work = this.open(context).catch((error: unknown) => options.reportError('open', error));
+  }
+
+  /** The Chromium page behind the WebView, once it exists: tests drive the page through it. */
+  get livePage(): Page | null {
+    return this.page;
+  }
+
+  async ready(): Promise<Page> {
+    await this.work;
+    if (this.page === null) throw new Error('the WebView has no page');
+    return this.page;
+  }
+
+  setWebViewClient(client: WebViewClient | null): void {
+    this.client = client;
+  }
+
+  setWebChromeClient(client: WebChromeClient | null): void {
+    this.chromeClient = client;
+  }
+
+  getWebChromeClient(): WebChromeClient | null {
+    return this.chromeClient;
+  }
+
+  // ---- the WebView's operations: each runs on the UI thread, in order ----
+
+  /** `loadUrl`: the app's own load; `shouldOverrideUrlLoading` is not asked about it. */
+  loadUrl(url: string): void {
+    this.onUiThread(async (page) => {
+      this.appLoads.clear();
+      this.appLoads.add(stripFragment(url));
+      await page.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
+    });
+  }
+
+  reload(): void {
+    this.onUiThread(async (page) => {
+      const current = this.loadFailed ?? this.url;
+      if (current !== null) this.appLoads.add(stripFragment(current));
+      await page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    });
+  }
+
+  goBack(): void {
+    this.step(-1);
+  }
+
+  goForward(): void {
+    this.step(1);
+  }
+
+  stopLoading(): void {
+    this.onUiThread(async (_page, cdp) => {
+      await cdp.send('Page.stopLoading');
+    });
+  }
+
+  /** Runs `script` in the main frame's current document; the value goes to `callback`, if any. */
+  evaluateJavascript(script: string, callback: ((value: string) => void) | null): void {
+    this.evaluated.push(script);
+    this.onUiThread(async (_page, cdp) => {
+      if (!this.settings.javaScriptEnabled) return;
+      const answer = (await cdp
+        .send('Runtime.evaluate', { expression: script, returnByValue: true })
+        .catch(() => null)) as { result?: { value?: unknown } } | null;
+      callback?.(JSON.stringify(answer?.result?.value ?? null));
+    });
+  }
+
+  canGoBack(): boolean {
+    return this.history.currentIndex > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.history.currentIndex < this.history.entries.length - 1;
+  }
+
+  /** The main frame's address (the failed one while the error page shows); null before a load. */
+  getUrl(): string | null {
+    return this.loadFailed ?? this.url;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  getProgress(): number {
+    return this.progress;
+  }
+
+  setLayerType(layerType: number): void {
+    this.layerType = layerType;
+  }
+
+  /**
+   * `WebViewCompat.addWebMessageListener` with the rule "*": an object named `name` with
+   * `postMessage` in every frame of every origin; each message reaches `listener` with the
+   * posting frame's origin.
+   */
+  addWebMessageListener(name: string, listener: WebMessageListener): void {
+    this.messageListeners.set(name, listener);
+    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name) }));
+  }
+
+  /** `addJavascriptInterface`: an object named `name` in every frame, from the next page on. */
+  addJavascriptInterface(object: JavascriptInterface, name: string): void {
+    this.javascriptInterfaces.set(name, object);
+    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name) }));
+  }
+
+  /** `View.post`: runs `step` on the UI thread after what is queued there already. */
+  post(step: () => void): void {
+    this.onUiThread(() => step());
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.work = this.work.then(async () => {
+      await this.page?.close().catch(() => undefined);
+    });
+  }
+
+  /** Closes the page for good; resolves when it is closed. */
+  async closed(): Promise<void> {
+    this.destroy();
+    await this.work;
+  }
+
+  /** Makes the renderer crash, as `chrome://crash` would; resolves once the WebView knows. */
+  async crashRenderer(): Promise<void> {
+    const page = await this.ready();
+    if (this.cdp === null) return;
+    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+    for (let attempt = 0; attempt < 10 && !this.renderProcessGone; attempt++) {
+      const refused = await Promise.race([
+        this.cdp.send('Page.crash').then(
+          () => false,
+          (error: unknown) => /pending navigation/i.test(String(error)),
+        ),
+        crashed.then(() => false),
+      ]);
+      if (!refused) break;
+      await this.cdp.send('Page.stopLoading').catch(() => undefined);
+    }
+    await crashed;
+  }
+
+  // ---- set-up ----
+
+  private async open(context: BrowserContext): Promise<void> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    this.page = page;
+    this.cdp = cdp;
+    cdp.on('Page.frameNavigated', (event) => {
+      if (event.frame.parentId === undefined && event.type === 'Navigation') {
+        this.onMainFrameCommitted(event.frame.url + (event.frame.urlFragment ?? ''), event.frame.unreachableUrl);
+      }
+    });
+    cdp.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId === this.mainFrameId) this.onSameDocument(event.url, event.navigationType);
+    });
+    cdp.on('Page.domContentEventFired', () => this.onDomContentLoaded());
+    cdp.on('Page.loadEventFired', () => this.onLoaded());
+    cdp.on('Page.frameRequestedNavigation', (event) => {
+      if (event.disposition !== 'currentTab') return;
+      if (this.requested.size >= 64) this.requested.clear();
+      this.requested.set(stripFragment(event.url), { url: event.url, reason: event.reason });
+    });
+    await cdp.send('Page.enable');
+    this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    await this.applyScriptSetting(cdp);
+    cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
+      const frameId = (created.auxData as { frameId?: string } | undefined)?.frameId ?? '';
+      this.contexts.set(created.id, { frameId, origin: created.origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', (event) => {
+      this.contexts.delete(event.executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== NATIVE_MESSAGE_BINDING) return;
+      const context = this.contexts.get(event.executionContextId);
+      const split = event.payload.indexOf('\n');
+      if (context === undefined || split < 0) return;
+      const origin = context.origin === '' || context.origin === '://' ? 'null' : context.origin;
+      this.onPostMessage(
+        event.payload.slice(0, split),
+        event.payload.slice(split + 1),
+        origin,
+        context.frameId === this.mainFrameId,
+      );
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: NATIVE_MESSAGE_BINDING });
+    await page.exposeBinding(
+      FRAME_MESSAGE_BINDING,
+      (source: { frame: Frame }, name: unknown, data: unknown) =>
+        this.onPostMessage(String(name), String(data), originOf(source.frame), source.frame === page.mainFrame()),
+    );
+    await page.exposeBinding(NAVIGATION_BINDING, (source: { frame: Frame }, url: unknown) => {
+      if (typeof url === 'string') this.onNavigationWithoutPage(source.frame, url);
+    });
+    await page.addInitScript({ content: schemeGuardScript(NAVIGATION_BINDING) });
+    await page.route(
+      () => true,
+      (route) => this.onRoute(route),
+    );
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      this.onMainFrameFailed(request.url(), request.failure()?.errorText ?? 'net::ERR_FAILED');
+    });
+    page.on('crash', () => this.onCrashed());
+    page.on('popup', (popup) => {
+      this.onPopup(popup).catch((error: unknown) => this.options.reportError('popup', error));
+    });
+  }
+
+  /** Scripts on or off, as `WebSettings.setJavaScriptEnabled` says at the time of the next step. */
+  private async applyScriptSetting(cdp: CDPSession): Promise<void> {
+    await cdp.send('Emulation.setScriptExecutionDisabled', {
+      value: !this.settings.javaScriptEnabled,
+    });
+  }
+
+  private onUiThread(step: (page: Page, cdp: CDPSession) => Promise<unknown> | unknown): void {
+    this.work = this.work.then(async () => {
+      if (this.page === null || this.cdp === null || this.destroyed) return;
+      try {
+        await this.applyScriptSetting(this.cdp);
+        await step(this.page, this.cdp);
+      } catch (error) {
+        if (!this.destroyed && !this.renderProcessGone) this.options.reportError('UI thread', error);
+      }
+    });
+  }
+
+  /** One history step, as the app's goBack/goForward: application-initiated, never asked about. */
+  private step(offset: number): void {
+    this.onUiThread(async (_page, cdp) => {
+      const history = await cdp.send('Page.getNavigationHistory');
+      const entry = history.entries[history.currentIndex + offset];
+      // The first entry is the page's own about:blank, which a WebView does not have.
+      if (entry === undefined || history.currentIndex + offset < 1) return;
+      this.appLoads.add(stripFragment(entry.url));
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    });
+  }
+
+  // ---- what the renderer does ----
+
+  /**
+   * A document request of a frame. Which ones the app is asked about follows
+   * AwContentBrowserClient::ShouldOverrideUrlLoading (Chromium's android_webview): only GET;
+   * not the app's own loads (loadUrl, reload, history steps); not http(s) loads of embedded
+   * frames. A page's own reload and its links, forms and location changes are asked about.
+   */
+  private async onRoute(route: Route): Promise<void> {
+    try {
+      const request = route.request();
+      const page = this.page;
+      const frame = request.isNavigationRequest() ? request.frame() : null;
+      if (page === null || frame === null || frame !== page.mainFrame() || this.destroyed) {
+        await route.fallback();
+        return;
+      }
+      const bare = stripFragment(request.url());
+      const requested = this.requested.get(bare);
+      this.requested.delete(bare);
+      const appLoad = this.appLoads.delete(bare);
+      // A request the renderer did not ask for is a history step (or the app's own load).
+      if (appLoad || requested === undefined || request.method() !== 'GET' || this.client === null) {
+        await route.fallback();
+        return;
+      }
+      const override = await this.client.shouldOverrideUrlLoading(this, {
+        url: requested.url,
+        isForMainFrame: true,
+        hasGesture: requested.reason === 'anchorClick',
+        isRedirect: false,
+      });
+      if (!override && !this.destroyed) {
+        await route.fallback();
+        return;
+      }
+      await route.abort('aborted');
+      // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame → processFailedLoad: a main-
+      // frame navigation that ends with ERR_ABORTED (here: kept from loading by the app) still
+      // gets onPageFinished, "for backwards compatibility with the classic webview".
+      this.client?.onPageFinished(this, requested.url);
+    } catch (error) {
+      if (!this.destroyed && !this.renderProcessGone) this.options.reportError('route', error);
+    }
+  }
+
+  /**
+   * A navigation to a scheme without a page, stopped in the page by the scheme guard. Asked about
+   * for the main frame and, unlike http(s), for embedded frames too (the same Chromium check).
+   * The WebView has nothing to show for it when allowed; a kept one ends as aborted.
+   */
+  private onNavigationWithoutPage(frame: Frame, url: string): void {
+    const client = this.client;
+    if (client === null || this.destroyed) return;
+    const isForMainFrame = frame === this.page?.mainFrame();
+    client
+      .shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture: true, isRedirect: false })
+      .then((override) => {
+        if (!override) this.allowedWithoutPage.push(url);
+        else if (isForMainFrame) this.client?.onPageFinished(this, url);
+      })
+      .catch((error: unknown) => this.options.reportError('navigation without page', error));
+  }
+
+  private onPostMessage(name: string, data: string, origin: string, isMainFrame: boolean): void {
+    if (this.destroyed) return;
+    const listener = this.messageListeners.get(name);
+    if (listener !== undefined) {
+      listener(this, data, origin, isMainFrame);
+      return;
+    }
+    this.javascriptInterfaces.get(name)?.postMessage(data);
+  }
+
+  /**
+   * A cross-document commit of the main frame. AwWebContentsObserver
+   * .didFinishNavigationInPrimaryMainFrame posts onPageStarted (not for error pages, which
+   * AwContentsClientBridge.onReceivedError handles) and then doUpdateVisitedHistory.
+   */
+  private onMainFrameCommitted(url: string, unreachableUrl: string | undefined): void {
+    this.url = url;
+    this.loadFailed = unreachableUrl ?? null;
+    this.progress = 10;
+    this.chromeClient?.onProgressChanged(this, this.progress);
+    void this.refreshHistory().then(() => {
+      const callbacks = (): void => {
+        const client = this.client;
+        if (client === null || this.destroyed) return;
+        if (unreachableUrl === undefined) client.onPageStarted(this, url);
+        client.doUpdateVisitedHistory(this, unreachableUrl ?? url, false);
+      };
+      if (this.options.commitCallbacks === 'after-page-scripts' && unreachableUrl === undefined) {
+        this.heldCommit = callbacks;
+      } else {
+        callbacks();
+      }
+    });
+  }
+
+  /**
+   * Fragment changes and history-API updates: doUpdateVisitedHistory; a fragment navigation also
+   * gets onPageFinished, without a matching onPageStarted (AwWebContentsObserver).
+   */
+  private onSameDocument(url: string, kind: string): void {
+    this.url = url;
+    void this.refreshHistory().then(() => {
+      const client = this.client;
+      if (client === null || this.destroyed) return;
+      client.doUpdateVisitedHistory(this, url, false);
+      if (kind === 'fragment') client.onPageFinished(this, url);
+    });
+  }
+
+  private onDomContentLoaded(): void {
+    if (this.progress < 80) {
+      this.progress = 80;
+      this.chromeClient?.onProgressChanged(this, this.progress);
+    }
+    const held = this.heldCommit;
+    this.heldCommit = null;
+    held?.();
+  }
+
+  /** The main frame's load event: progress 100, then onPageFinished (didStopLoading). */
+  private onLoaded(): void {
+    const held = this.heldCommit;
+    this.heldCommit = null;
+    held?.();
+    const page = this.page;
+    void (page?.title().catch(() => '') ?? Promise.resolve('')).then((title) => {
+      this.title = title;
+      if (this.loadFailed !== null) return;
+      this.progress = 100;
+      this.chromeClient?.onProgressChanged(this, this.progress);
+      const url = this.url;
+      if (url !== null && !this.destroyed) this.client?.onPageFinished(this, url);
+    });
+  }
+
+  /**
+   * A main-frame load that failed: AwContentsClientBridge.onReceivedError posts onPageStarted,
+   * onReceivedError and onPageFinished for the failing address (a load cut short, ERR_ABORTED,
+   * is no error). The error page's commit follows with doUpdateVisitedHistory.
+   */
+  private onMainFrameFailed(url: string, errorText: string): void {
+    if (errorText === 'net::ERR_ABORTED' || this.destroyed) return;
+    const client = this.client;
+    if (client === null) return;
+    this.loadFailed = url;
+    client.onPageStarted(this, url);
+    const code = /NAME_NOT_RESOLVED|INTERNET_DISCONNECTED/.test(errorText)
+      ? ERROR_HOST_LOOKUP
+      : ERROR_UNKNOWN;
+    client.onReceivedError(this, code, errorText, url);
+    client.onPageFinished(this, url);
+  }
+
+  private onCrashed(): void {
+    this.renderProcessGone = true;
+    // The platform calls onRenderProcessGone; a false answer would end the app.
+    const handled = this.client?.onRenderProcessGone(this, { didCrash: () => true }) ?? false;
+    if (!handled) this.options.reportError('render process gone', new Error('the app would be killed'));
+  }
+
+  /**
+   * A window the page opened, with multiple windows on (WebChromeClient.onCreateWindow): the new
+   * window's client decides on its first navigation; the stand-in's new window has no page of
+   * its own, so its Chromium page is closed once its address is known.
+   */
+  private async onPopup(popup: Page): Promise<void> {
+    let url = popup.url();
+    if (url === '' || url === 'about:blank') {
+      url = await popup
+        .waitForEvent('framenavigated', { timeout: 2_000 })
+        .then((frame) => frame.url())
+        .catch(() => '');
+    }
+    await popup.close().catch(() => undefined);
+    if (!this.settings.supportMultipleWindows || this.destroyed) return;
+    const windowClient = this.chromeClient?.onCreateWindow(this, true) ?? null;
+    if (windowClient === null || url === '' || url === 'about:blank') return;
+    if (!windowClient.shouldOverrideUrlLoading(url)) {
+      this.options.reportError('popup', new Error(`the stand-in cannot show a window of its own (${url})`));
+    }
+  }
+
+  private async refreshHistory(): Promise<void> {
+    const cdp = this.cdp;
+    if (cdp === null || this.destroyed) return;
+    const history = await cdp.send('Page.getNavigationHistory').catch(() => null);
+    if (history === null) return;
+    // The page's first entry is Chromium's about:blank, which a WebView does not have.
+    this.history = {
+      entries: history.entries.slice(1).map((entry) => ({ id: entry.id, url: entry.url })),
+      currentIndex: history.currentIndex - 1,
+    };
+  }
+}

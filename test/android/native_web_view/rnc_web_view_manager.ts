@@ -1,0 +1,222 @@
+/**
+ * The library's view manager: how a mounted native view is made, how each prop reaches it and
+ * how the commands run. It mirrors node_modules/react-native-webview/android/src/main/java/com/
+ * reactnativecommunity/webview/RNCWebViewManagerImpl.kt (cited by line) and the new-architecture
+ * manager that maps the props to it (android/src/newarch/.../RNCWebViewManager.java).
+ */
+import type { BrowserContext } from 'playwright-core';
+import {
+  MIXED_CONTENT_ALWAYS_ALLOW,
+  MIXED_CONTENT_COMPATIBILITY_MODE,
+  MIXED_CONTENT_NEVER_ALLOW,
+} from './android_web_view';
+import {
+  RNCWebChromeClient,
+  RNCWebView,
+  RNCWebViewClient,
+  type ReactNativeSide,
+  type RNCWebViewOptions,
+} from './rnc_web_view';
+
+/** `View.LAYER_TYPE_*`. */
+const LAYER_TYPE = { none: 0, software: 1, hardware: 2 } as const;
+
+/** RNCWebViewManagerImpl.kt 56: what a view without a source shows. */
+const BLANK_URL = 'about:blank';
+
+/**
+ * RNCWebViewManagerImpl.kt 62-139: a new WebView with the library's chrome client (72), its
+ * settings (75-84), and (newarch RNCWebViewManager.java 513-516) the library's client.
+ */
+export function createViewInstance(
+  context: BrowserContext,
+  reactTag: number,
+  react: ReactNativeSide,
+  options: RNCWebViewOptions,
+): RNCWebView {
+  const webView = new RNCWebView(context, reactTag, react, options);
+  setupWebChromeClient(webView, false);
+  const settings = webView.settings;
+  settings.builtInZoomControls = true;
+  settings.displayZoomControls = false;
+  settings.domStorageEnabled = true;
+  settings.supportMultipleWindows = true;
+  settings.allowFileAccess = false;
+  settings.allowContentAccess = false;
+  settings.allowFileAccessFromFileURLs = false;
+  settings.allowUniversalAccessFromFileURLs = false;
+  settings.mixedContentMode = MIXED_CONTENT_NEVER_ALLOW;
+  webView.setWebViewClient(new RNCWebViewClient());
+  return webView;
+}
+
+/** RNCWebViewManagerImpl.kt 141-224 (the branch without full-screen video, 212-223). */
+function setupWebChromeClient(webView: RNCWebView, hasOnOpenWindowEvent: boolean): void {
+  const client = new RNCWebChromeClient(webView);
+  client.hasOnOpenWindowEvent = hasOnOpenWindowEvent;
+  webView.setWebChromeClient(client);
+}
+
+/** A source prop as the JS side passes it (`newSource`). */
+export interface SourceProp {
+  readonly uri?: string;
+  readonly html?: string;
+}
+
+/** The view's props that reach the view manager, by prop name; others are left at their defaults. */
+export type NativeProps = Record<string, unknown>;
+
+/**
+ * One view as the manager keeps it: the source waits for the end of the prop update
+ * (RNCWebViewManagerImpl.kt 46, 271-276, 381-383).
+ */
+export class ManagedView {
+  private pendingSource: SourceProp | null = null;
+  private applied: NativeProps = {};
+
+  constructor(readonly webView: RNCWebView) {}
+
+  /** One prop update: the changed props' setters, then onAfterUpdateTransaction. */
+  update(props: NativeProps): void {
+    for (const [name, value] of Object.entries(props)) {
+      if (this.applied[name] === value) continue;
+      this.set(name, value);
+    }
+    this.applied = { ...props };
+    this.onAfterUpdateTransaction();
+  }
+
+  private set(name: string, value: unknown): void {
+    const view = this.webView;
+    const settings = view.settings;
+    switch (name) {
+      case 'newSource':
+        this.pendingSource = (value as SourceProp | undefined) ?? null;
+        return;
+      case 'injectedJavaScript':
+        view.injectedJS = (value as string | undefined) ?? null; // kt 490-493
+        return;
+      case 'injectedJavaScriptBeforeContentLoaded':
+        view.injectedJSBeforeContentLoaded = (value as string | undefined) ?? null; // kt 495-498
+        return;
+      case 'injectedJavaScriptObject':
+        view.setInjectedJavaScriptObject((value as string | undefined) ?? null); // kt 510-513
+        return;
+      case 'messagingEnabled':
+        view.setMessagingEnabled(value === true); // kt 530-533
+        return;
+      case 'messagingModuleName':
+        view.messagingModuleName = (value as string | undefined) ?? null; // kt 459-462
+        return;
+      case 'javaScriptEnabled':
+        settings.javaScriptEnabled = value !== false; // kt 545-548
+        return;
+      case 'domStorageEnabled':
+        settings.domStorageEnabled = value === true; // kt 587-590
+        return;
+      case 'javaScriptCanOpenWindowsAutomatically':
+        settings.javaScriptCanOpenWindowsAutomatically = value === true; // kt 515-518
+        return;
+      case 'mediaPlaybackRequiresUserAction':
+        settings.mediaPlaybackRequiresUserGesture = value !== false; // kt 535-538
+        return;
+      case 'setSupportMultipleWindows':
+        settings.supportMultipleWindows = value !== false; // kt 699-702
+        return;
+      case 'mixedContentMode':
+        // kt 357-366
+        settings.mixedContentMode =
+          value === 'always'
+            ? MIXED_CONTENT_ALWAYS_ALLOW
+            : value === 'compatibility'
+              ? MIXED_CONTENT_COMPATIBILITY_MODE
+              : MIXED_CONTENT_NEVER_ALLOW;
+        return;
+      case 'androidLayerType':
+        // kt 566-574
+        view.setLayerType(LAYER_TYPE[(value as keyof typeof LAYER_TYPE | undefined) ?? 'none'] ?? 0);
+        return;
+      case 'hasOnOpenWindowEvent':
+        setupWebChromeClient(view, value === true); // kt 629-633
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** RNCWebViewManagerImpl.kt 271-276. */
+  private onAfterUpdateTransaction(): void {
+    const source = this.pendingSource;
+    this.pendingSource = null;
+    if (source !== null) this.loadSource(source);
+  }
+
+  /**
+   * RNCWebViewManagerImpl.kt 385-457 for an address: loaded unless the WebView shows that address
+   * already (402-405); no address is a blank page (456). The app gives addresses only, so HTML
+   * sources and POST bodies (388-424) are not mirrored.
+   */
+  private loadSource(source: SourceProp): void {
+    const view = this.webView;
+    if (source.html !== undefined) throw new Error('the stand-in loads addresses, not HTML sources');
+    if (source.uri === undefined) {
+      view.loadUrl(BLANK_URL);
+      return;
+    }
+    const previous = view.getUrl();
+    if (previous !== null && previous === source.uri) return;
+    view.loadUrl(source.uri);
+  }
+
+  /** RNCWebViewManagerImpl.kt 315-355. */
+  receiveCommand(command: string, args: readonly unknown[]): void {
+    const view = this.webView;
+    switch (command) {
+      case 'goBack':
+        view.goBack();
+        return;
+      case 'goForward':
+        view.goForward();
+        return;
+      case 'reload':
+        view.reload();
+        return;
+      case 'stopLoading':
+        view.stopLoading();
+        return;
+      case 'postMessage':
+        // kt 322-340: a MessageEvent on the document.
+        view.evaluateJavascriptWithFallback(
+          '(function () {var event;var data = ' +
+            JSON.stringify({ data: String(args[0]) }) +
+            ";try {event = new MessageEvent('message', data);} catch (e) {event = document.createEvent('MessageEvent');" +
+            "event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}" +
+            'document.dispatchEvent(event);})();',
+        );
+        return;
+      case 'injectJavaScript':
+        view.evaluateJavascriptWithFallback(String(args[0])); // kt 341
+        return;
+      case 'loadUrl': {
+        // kt 342-346
+        if (typeof args[0] !== 'string') throw new Error('Arguments for loading an url are null!');
+        view.progressChangedFilter.waitingForCommandLoadUrl = false;
+        view.loadUrl(args[0]);
+        return;
+      }
+      case 'requestFocus':
+      case 'clearFormData':
+      case 'clearCache':
+      case 'clearHistory':
+        return;
+      default:
+        throw new Error(`RNCWebView has no command ${command}`);
+    }
+  }
+
+  /** RNCWebViewManagerImpl.kt 278-283. */
+  onDropViewInstance(): void {
+    this.webView.cleanupCallbacksAndDestroy();
+    this.webView.setWebChromeClient(null);
+  }
+}
