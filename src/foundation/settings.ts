@@ -8,6 +8,11 @@ export const BRIDGE_HANDLER_NAME = 'qubrixBridge';
 export const PAGE_MESSAGE_FUNCTION = 'qubrixAppMessage';
 /** The page-side object both targets provide: `window.qubrixShell.callHandler(name, ...args)`. */
 export const PAGE_BRIDGE_OBJECT = 'qubrixShell';
+/**
+ * The event both targets fire on `window` once the page-side object is there; a page whose own
+ * scripts ran before it (as they can on Android) waits for it.
+ */
+export const PAGE_BRIDGE_READY_EVENT = 'qubrixshellready';
 export const APP_TITLE = 'Qubrix';
 /** 0xAARRGGBB, opaque. */
 export const BRAND_COLOR = 0xff820458;

@@ -84,7 +84,7 @@ export class FakeToolkit implements ScreenToolkit {
     this.buildCount++;
     const current = this.webViews[this.webViews.length - 1];
     if (current !== undefined && current.description.key === screen.webView.key) return;
-    if (current !== undefined) current.closed = true;
+    if (current !== undefined) current.close();
     const webView = new FakeWebView(screen.webView);
     this.webViews.push(webView);
     if (this.reportCreation) {

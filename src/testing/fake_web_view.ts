@@ -12,12 +12,20 @@ import type {
   WebViewDescription,
   WebViewEventHandlers,
 } from '../platform/web_view';
-import { answerPageCall, decodeScriptValue } from '../platform/web_view_rules';
-import { FakeOperation } from './fake_operation';
+import {
+  answerPageCall,
+  CLOSED_REASON,
+  CRASHED_REASON,
+  decodeScriptValue,
+} from '../platform/web_view_rules';
+import { FakeOperation, type OperationCall } from './fake_operation';
 
 /**
  * An in-memory web view: a session history that `loadUrl`, `reload` and `goBack` move through, a
- * record of every script run, and methods for a test to raise the events a real page would.
+ * record of every script run, and methods for a test to raise the events a real page would. It
+ * keeps the contract the real web views keep (test/contract/): page calls and script values by
+ * the shared rules, nothing asked while the setting is off, and no operation answered once the
+ * web view is dropped or its renderer has crashed.
  */
 export class FakeWebView implements WebViewController {
   readonly history: string[] = [];
@@ -48,10 +56,20 @@ export class FakeWebView implements WebViewController {
     },
   );
 
-  closed = false;
+  /** Why every operation fails from now on, once the web view is dropped or has crashed. */
+  private gone: string | null = null;
 
   constructor(readonly description: WebViewDescription) {
     this.visit(description.initialUrl);
+  }
+
+  get closed(): boolean {
+    return this.gone === CLOSED_REASON;
+  }
+
+  /** The toolkit dropped the web view (a new key): as on every target, its operations fail. */
+  close(): void {
+    this.end(CLOSED_REASON);
   }
 
   get handlers(): WebViewEventHandlers {
@@ -72,28 +90,28 @@ export class FakeWebView implements WebViewController {
   }
 
   loadUrl(url: string): Promise<void> {
-    return this.load.invoke(url);
+    return this.run(this.load, url);
   }
   reload(): Promise<void> {
-    return this.reloadOp.invoke();
+    return this.run(this.reloadOp);
   }
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
-    return this.evaluate.invoke(source);
+    return this.run(this.evaluate, source);
   }
   getUrl(): Promise<string | null> {
-    return this.url.invoke();
+    return this.run(this.url);
   }
   canGoBack(): Promise<boolean> {
-    return this.canGoBackOp.invoke();
+    return this.run(this.canGoBackOp);
   }
   goBack(): Promise<void> {
-    return this.goBackOp.invoke();
+    return this.run(this.goBackOp);
   }
   addScriptHandler(name: string, handler: ScriptHandler): void {
     this.scriptHandlers.set(name, handler);
   }
   applyAndroidOptions(options: AndroidWebViewOptions): Promise<void> {
-    return this.applyOptions.invoke(options);
+    return this.run(this.applyOptions, options);
   }
 
   /**
@@ -110,13 +128,20 @@ export class FakeWebView implements WebViewController {
     return JSON.parse(reply.json) as JsonValue;
   }
 
-  /** Asks the shell about a navigation and waits for its answer, as the component does. */
+  /**
+   * A navigation the page starts: the shell is asked while the settings turn that on, and the
+   * component waits for its answer; an allowed main-frame page is visited.
+   */
   async navigate(url: string, isForMainFrame = true): Promise<NavigationDecision> {
-    const action: NavigationAction = { url, isForMainFrame };
-    const verdict = this.handlers.shouldOverrideUrlLoading(this, action);
-    await verdict.done;
-    if (verdict.decision === 'allow' && isForMainFrame) this.visit(url);
-    return verdict.decision;
+    let decision: NavigationDecision = 'allow';
+    if (this.description.settings.useShouldOverrideUrlLoading) {
+      const action: NavigationAction = { url, isForMainFrame };
+      const verdict = this.handlers.shouldOverrideUrlLoading(this, action);
+      await verdict.done;
+      decision = verdict.decision;
+    }
+    if (decision === 'allow' && isForMainFrame) this.visit(url);
+    return decision;
   }
 
   /** Reports a whole load of `url`: start, progress 100, finish. */
@@ -141,11 +166,36 @@ export class FakeWebView implements WebViewController {
   console(message: string): void {
     this.handlers.onConsoleMessage(this, message);
   }
+  /** The renderer dies: what is in flight fails at once, then the event; later operations fail. */
   crash(): void {
+    this.end(CRASHED_REASON);
     this.handlers.onRenderProcessGone(this, { didCrash: true });
   }
   contentProcessTerminated(): void {
     this.handlers.onContentProcessTerminated(this);
+  }
+
+  private run<A extends unknown[], R>(operation: FakeOperation<A, R>, ...args: A): Promise<R> {
+    if (this.gone !== null) return Promise.reject(new Error(this.gone));
+    return operation.invoke(...args);
+  }
+
+  private end(reason: string): void {
+    this.gone = reason;
+    const operations = [
+      this.load,
+      this.reloadOp,
+      this.evaluate,
+      this.url,
+      this.canGoBackOp,
+      this.goBackOp,
+      this.applyOptions,
+    ] as const;
+    for (const operation of operations) {
+      for (const call of operation.calls as OperationCall<unknown[], unknown>[]) {
+        if (!call.settled) call.reject(new Error(reason));
+      }
+    }
   }
 
   private visit(url: string): void {

@@ -187,7 +187,7 @@ describe('pull to refresh', () => {
     expect(refresh.refreshing).toBe(false);
   });
 
-  test('after a crash while it waits for the URL, the web view made since is reloaded', async () => {
+  test('a crash while it waits for the URL ends the wait: nothing is reloaded, the new web view loads its page', async () => {
     const { platform, webView: old, refresh } = await started();
     old.url.manual();
     refresh.pull();
@@ -196,10 +196,11 @@ describe('pull to refresh', () => {
     await flush();
     const fresh = platform.toolkit.webView;
     expect(fresh).not.toBe(old);
-
-    old.url.last.resolve(HOME);
-    await flush();
-    expect(fresh.reloadOp.count).toBe(1);
+    // A crashed web view answers nothing: its pending address fails with the crash.
+    expect(platform.log.unhandled).toEqual([
+      "Unhandled failure: Error: the web view's renderer has crashed",
+    ]);
+    expect(fresh.reloadOp.count).toBe(0);
     expect(old.reloadOp.count).toBe(0);
   });
 

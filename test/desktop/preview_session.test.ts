@@ -219,12 +219,10 @@ describe('the desktop preview as a process, on the demo site', () => {
       'launching url: mailto:support@qubrix.com?subject=Hello',
       /^» launcher \(non-browser application\): would open mailto:/,
     ]);
-    // The frame of another site loads inside the page, and may not use the bridge.
+    // The frame of another site loads inside the page, and has no bridge (the main frame's only).
     expect(preview.lines).toContain('not for main frame so allow ... must be inside an iframe');
     preview.send('click #foreign-bridge-call');
-    await preview.expect(
-      /^Bridge page → shell: qubrixBridge refused a call from "https:\/\/friends\.example\/embed"/,
-    );
+    await preview.expect('no app bridge in this frame');
     const state = await preview.state();
     expect(state.get('current URL')).toBe('https://qubrix.com/?pwa&v5');
     expect(state.get('SETTINGS.url')).toBe('https://qubrix.com/game?from=link');

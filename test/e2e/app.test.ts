@@ -157,7 +157,7 @@ test('embedded frames of other sites load inside the page', async () => {
   expect(app.fakes.launcher.open.count).toBe(0);
 });
 
-test('the page bridge: home pages are answered through the page, a foreign frame is refused', async () => {
+test('the page bridge: home pages are answered through the page; embedded frames have no bridge', async () => {
   const app = await start();
   const view = await app.webView();
   await app.logLine(`🌐 load stopped: ${START}`);
@@ -182,14 +182,7 @@ test('the page bridge: home pages are answered through the page, a foreign frame
   await view.loadUrl(`${HOME}/frames`);
   await app.logLine(`🌐 load stopped: ${HOME}/frames`, line);
   const foreign = view.page.frames().find((frame) => frame.url() === `${FOREIGN}/embed`);
-  const outcome =
-    await foreign?.evaluate(`window.${PAGE_BRIDGE_OBJECT}.callHandler('qubrixBridge', 'getPushToken')
-    .then(() => 'answered', (error) => 'refused: ' + error.message)`);
-  expect(outcome).toBe('refused: This page may not use the app bridge');
-  await app.logLine(
-    `Bridge page → shell: qubrixBridge refused a call from "${FOREIGN}/embed" (not an https page of the home site)`,
-    line,
-  );
+  expect(await foreign?.evaluate(`typeof window.${PAGE_BRIDGE_OBJECT}`)).toBe('undefined');
 });
 
 test('console messages of the page reach the debug log unchanged', async () => {

@@ -4,7 +4,11 @@
  * home domain. Texts the page receives are compared as UTF-16 code units, so nothing between
  * page and test (JSON, the DevTools protocol) can hide a changed character.
  */
-import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import {
+  SUB_FRAME_REASON,
+  type ChromiumWebView,
+} from '../../src/desktop/chromium/chromium_web_view';
+import { CALL_BINDING } from '../../src/desktop/chromium/page_bridge_script';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { useAppRuns, type AppRun } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
@@ -125,7 +129,7 @@ test('a foreign page is refused and nothing is dispatched', async () => {
   expect(app.fakes.share.share.count).toBe(0);
 });
 
-test('a foreign iframe is refused while a home-site iframe of the same page is served', async () => {
+test('embedded frames, of the home site or not, have no call object and are not served through the binding either', async () => {
   const { app, view } = await started();
   await loadAndSettle(app, view, `${HOME}/frames`);
   const frame = (url: string) => {
@@ -133,20 +137,20 @@ test('a foreign iframe is refused while a home-site iframe of the same page is s
     if (found === undefined) throw new Error(`no frame ${url}`);
     return found;
   };
-
   const line = app.fakes.log.mark();
-  expect(await frame(`${FOREIGN}/embed`).evaluate(bridgeCall('clipboard:stolen'))).toBe(
-    'refused: This page may not use the app bridge',
-  );
-  expect(app.fakes.log.since(line)).toEqual([
-    `Bridge page → shell: qubrixBridge refused a call from "${FOREIGN}/embed"` +
-      ' (not an https page of the home site)',
-  ]);
-  expect(app.fakes.clipboard.set.count).toBe(0);
-
-  expect(await frame(`${CONTEST}/frame`).evaluate(bridgeCall('clipboard:own'))).toBe(
-    'answered {"succees":true}',
-  );
+  for (const url of [`${FOREIGN}/embed`, `${CONTEST}/frame`]) {
+    expect(await frame(url).evaluate(`typeof window.${PAGE_BRIDGE_OBJECT}`)).toBe('undefined');
+    expect(
+      await frame(url).evaluate(
+        `window.${CALL_BINDING}('qubrixBridge', JSON.stringify(['clipboard:stolen']))`,
+      ),
+    ).toEqual({ ok: false, error: SUB_FRAME_REASON });
+  }
+  // The page's own call is the first the bridge hears of since the frames tried.
+  expect(await view.page.evaluate(bridgeCall('clipboard:own'))).toBe('answered {"succees":true}');
   await until(() => app.fakes.clipboard.text === 'own', 'the clipboard');
-  expect(app.fakes.clipboard.set.count).toBe(1);
+  expect(app.fakes.log.since(line).filter((l) => l.startsWith('Bridge page → shell'))[0]).toBe(
+    `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
+  );
+  expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
 });

@@ -1,21 +1,34 @@
-import { PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
+import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
 import { scriptStringLiteral } from '../../bridge/page_scripts';
 
 /**
  * The page side of the web view's message channel. The web view library gives the page one way
  * to talk to the app, `window.ReactNativeWebView.postMessage(text)`, and the app one way to talk
  * to the page, running a script. Everything the contract needs on top of that (the bridge call
- * with its answer, script results, console lines, the page's scroll position) travels as JSON
+ * with its answer, script results, console lines, the page's scroll position) travels as
  * messages marked with this web view's key. The key is known only to the scripts the app runs in
  * the main frame, so a message from an embedded frame, which can post too, is recognised as not
  * ours and dropped.
+ *
+ * The key lives in one string literal of the script, and a message is that mark joined to the
+ * message's JSON text: it never passes through an object or a function the page could have
+ * replaced or hooked (JSON, the prototypes' setters). What the channel relies on (the channel
+ * itself, JSON, eval, the constructors) is taken once, when the script runs.
  */
 
 /** The page function through which the app settles a bridge call; the page should not call it. */
 export const REPLY_FUNCTION = '__qubrixShellReply';
 
-/** Marks a message as one of the shell's; its value is the web view's key. */
+/** The page function through which the app runs a script and gets its value back. */
+export const EVALUATE_FUNCTION = '__qubrixShellEvaluate';
+
+/** Marks a message as one of the shell's; followed by the web view's key. */
 export const MESSAGE_MARK = 'qubrixShell';
+
+/** What every message of this web view starts with; its JSON text follows. */
+function messagePrefix(key: string): string {
+  return `${MESSAGE_MARK}:${key}:`;
+}
 
 export type PageMessage =
   | {
@@ -38,138 +51,192 @@ export type PageMessage =
   | { readonly kind: 'scroll'; readonly atTop: boolean };
 
 /**
- * Installs, once per document and before the page's own scripts where the platform allows:
+ * Installs, once per document (before the page's own scripts where the platform allows; the
+ * library may run it after them):
  *
  * 1. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
- *    provide. It returns a promise; the arguments travel as JSON (undefined and functions in the
- *    list become null); the handler's result comes back as JSON and fulfils the promise; a
- *    failing handler, or a name without a handler, rejects it with an Error carrying the reason.
- *    Every call has an id made of a random mark of this document and a counter, so answers to
- *    concurrent calls never cross, and an answer meant for a page that has since been left
- *    finds nothing to settle. The object is frozen and the property cannot be replaced.
- * 2. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error,
+ *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the
+ *    arguments travel as JSON (undefined and functions in the list become null); the handler's
+ *    result comes back as JSON and fulfils the promise; a failing handler, or a name without a
+ *    handler, rejects it with an Error carrying the reason. Every call has an id made of a random
+ *    mark of this document and a counter, so answers to concurrent calls never cross, and an
+ *    answer meant for a page that has since been left finds nothing to settle. The object is
+ *    frozen and the property cannot be replaced.
+ * 2. The app's two entry points: the reply to a call, and the evaluation of a script.
+ * 3. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error,
  *    is sent to the app as one line, and still reaches the console.
- * 3. Scroll reporting for pull-to-refresh: whether the page, and every element in it that was
+ * 4. Scroll reporting for pull-to-refresh: whether the page, and every element in it that was
  *    scrolled, is at its top. Sent whenever that changes.
  */
 export function pageBridgeScript(key: string, objectName: string = PAGE_BRIDGE_OBJECT): string {
-  const config = { key, mark: MESSAGE_MARK, objectName, replyFunction: REPLY_FUNCTION };
+  const text = scriptStringLiteral;
   return `(function () {
-  var config = JSON.parse(${scriptStringLiteral(JSON.stringify(config))});
   var w = window;
-  if (Object.prototype.hasOwnProperty.call(w, config.objectName)) return;
+  var hasOwn = Object.prototype.hasOwnProperty;
+  var apply = Reflect.apply;
+  if (apply(hasOwn, w, [${text(EVALUATE_FUNCTION)}])) return;
   var channel = w.ReactNativeWebView;
   if (!channel || typeof channel.postMessage !== 'function') return;
-  var postMessage = channel.postMessage.bind(channel);
-  var stringify = JSON.stringify.bind(JSON);
-  var parse = JSON.parse.bind(JSON);
+  var send = channel.postMessage;
+  var json = JSON;
+  var stringify = json.stringify;
+  var parse = json.parse;
+  var defineProperty = Object.defineProperty;
+  var freeze = Object.freeze;
+  var create = Object.create;
+  var slice = Array.prototype.slice;
+  var map = Array.prototype.map;
+  var join = Array.prototype.join;
+  var toText = String;
+  var objectToString = Object.prototype.toString;
+  var evaluate = w.eval;
   var PromiseCtor = Promise;
   var ErrorCtor = Error;
+  var EvalErrorCtor = EvalError;
+  var EventCtor = w.Event;
+  var dispatchEvent = w.dispatchEvent;
+  var addEventListener = w.addEventListener;
+  var random = Math.random;
+  var now = Date.now;
+  var prefix = ${text(messagePrefix(key))};
+
   var post = function (message) {
-    message[config.mark] = config.key;
-    postMessage(stringify(message));
+    apply(send, channel, [prefix + apply(stringify, json, [message])]);
+  };
+  var hidden = function (name, value) {
+    var descriptor = create(null);
+    descriptor.value = value;
+    descriptor.writable = false;
+    descriptor.enumerable = false;
+    descriptor.configurable = false;
+    defineProperty(w, name, descriptor);
   };
 
-  var documentMark = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  var documentMark = apply(toText.prototype.slice, apply(random, Math, []).toString(36), [2]) +
+    now().toString(36);
   var counter = 0;
-  var pending = Object.create(null);
+  var pending = create(null);
 
   var callHandler = function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
+    var args = apply(slice, arguments, [1]);
     return new PromiseCtor(function (resolve, reject) {
       var id = documentMark + ':' + (++counter);
-      var text;
+      var argsText;
       try {
-        text = stringify(args);
+        argsText = apply(stringify, json, [args]);
       } catch (error) {
         reject(error);
         return;
       }
       pending[id] = { resolve: resolve, reject: reject };
       try {
-        post({ kind: 'call', id: id, name: String(name), args: text });
+        post({ kind: 'call', id: id, name: toText(name), args: argsText });
       } catch (error) {
         delete pending[id];
         reject(error);
       }
     });
   };
-  var reply = function (id, ok, text) {
+  var reply = function (id, ok, answer) {
     var call = pending[id];
     if (!call) return;
     delete pending[id];
     if (!ok) {
-      call.reject(new ErrorCtor(text));
+      call.reject(new ErrorCtor(answer));
       return;
     }
     try {
-      call.resolve(parse(text));
+      call.resolve(apply(parse, json, [answer]));
     } catch (error) {
       call.reject(error);
     }
   };
-  Object.defineProperty(w, config.objectName, {
-    value: Object.freeze({ callHandler: callHandler }),
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
-  Object.defineProperty(w, config.replyFunction, {
-    value: reply,
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
+  var evaluateScript = function (id, source) {
+    var message;
+    try {
+      var value = apply(evaluate, undefined, [source]);
+      var valueText;
+      try {
+        valueText = apply(stringify, json, [value]);
+      } catch (error) {
+        valueText = apply(stringify, json, [toText(value)]);
+      }
+      message = valueText === undefined
+        ? { kind: 'result', id: id }
+        : { kind: 'result', id: id, json: valueText };
+    } catch (error) {
+      message = error instanceof EvalErrorCtor
+        ? { kind: 'result', id: id, evalBlocked: true }
+        : { kind: 'result', id: id, error: error instanceof ErrorCtor ? error.name + ': ' + error.message : toText(error) };
+    }
+    post(message);
+  };
+  hidden(${text(EVALUATE_FUNCTION)}, evaluateScript);
+  hidden(${text(REPLY_FUNCTION)}, reply);
+  try {
+    hidden(${text(objectName)}, freeze({ callHandler: callHandler }));
+  } catch (error) {
+    // The page holds the name itself; the app's own entry points are in place all the same.
+  }
+  try {
+    apply(dispatchEvent, w, [new EventCtor(${text(PAGE_BRIDGE_READY_EVENT)})]);
+  } catch (error) {}
 
   var textOf = function (value) {
     try {
-      return String(value);
+      return toText(value);
     } catch (error) {
-      return Object.prototype.toString.call(value);
+      return apply(objectToString, value, []);
     }
   };
   var consoleObject = w.console;
   if (consoleObject) {
-    ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
-      var original = consoleObject[level];
-      consoleObject[level] = function () {
-        try {
-          post({ kind: 'console', text: Array.prototype.map.call(arguments, textOf).join(' ') });
-        } catch (error) {}
-        if (typeof original === 'function') return original.apply(consoleObject, arguments);
-      };
-    });
+    var levels = ['log', 'info', 'warn', 'error', 'debug'];
+    for (var index = 0; index < levels.length; index++) {
+      (function (level) {
+        var original = consoleObject[level];
+        consoleObject[level] = function () {
+          try {
+            post({ kind: 'console', text: apply(join, apply(map, arguments, [textOf]), [' ']) });
+          } catch (error) {}
+          if (typeof original === 'function') return apply(original, consoleObject, arguments);
+        };
+      })(levels[index]);
+    }
   }
-  w.addEventListener('error', function (event) {
+  apply(addEventListener, w, ['error', function (event) {
     try {
       post({ kind: 'console', text: 'Uncaught ' + textOf(event && event.message) });
     } catch (error) {}
-  });
+  }]);
 
   var atTop = null;
   var scrolled = [];
   var report = function () {
-    scrolled = scrolled.filter(function (element) {
-      return element.isConnected && element.scrollTop > 0;
-    });
+    var still = [];
+    for (var index = 0; index < scrolled.length; index++) {
+      if (scrolled[index].isConnected && scrolled[index].scrollTop > 0) still[still.length] = scrolled[index];
+    }
+    scrolled = still;
     var root = w.document && w.document.scrollingElement;
     var pageTop = (w.scrollY || (root ? root.scrollTop : 0) || 0) <= 0;
-    var now = pageTop && scrolled.length === 0;
-    if (now === atTop) return;
-    atTop = now;
+    var top = pageTop && scrolled.length === 0;
+    if (top === atTop) return;
+    atTop = top;
     try {
-      post({ kind: 'scroll', atTop: now });
+      post({ kind: 'scroll', atTop: top });
     } catch (error) {}
   };
   var onScroll = function (event) {
     var target = event.target;
-    if (target && target.nodeType === 1 && target.scrollTop > 0 && scrolled.indexOf(target) < 0) {
-      scrolled.push(target);
+    if (target && target.nodeType === 1 && target.scrollTop > 0) {
+      for (var index = 0; index < scrolled.length; index++) if (scrolled[index] === target) return report();
+      scrolled[scrolled.length] = target;
     }
     report();
   };
-  w.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  w.addEventListener('pageshow', report);
+  apply(addEventListener, w, ['scroll', onScroll, { capture: true, passive: true }]);
+  apply(addEventListener, w, ['pageshow', report]);
   report();
 })();
 true;`;
@@ -177,28 +244,17 @@ true;`;
 
 /**
  * Runs `source` in the page's own script context (as a script of the page, not inside a
- * function) and sends its value back under `id`. A page whose content security policy forbids
- * evaluating text answers `evalBlocked`; the app then runs the script as it is, without a value.
+ * function) and sends its value back under `id`, through the channel the page script took when
+ * it was installed (it is installed first if the document has none yet). A page whose content
+ * security policy forbids evaluating text answers `evalBlocked`; the app then runs the script as
+ * it is, without a value.
  */
 export function evaluationScript(key: string, id: string, source: string): string {
-  return `(function () {
-  var message = { kind: 'result', id: ${scriptStringLiteral(id)} };
-  message[${scriptStringLiteral(MESSAGE_MARK)}] = ${scriptStringLiteral(key)};
-  try {
-    var value = (0, eval)(${scriptStringLiteral(source)});
-    try {
-      var json = JSON.stringify(value);
-      if (json !== undefined) message.json = json;
-    } catch (error) {
-      message.json = JSON.stringify(String(value));
-    }
-  } catch (error) {
-    if (error instanceof EvalError) message.evalBlocked = true;
-    else message.error = error instanceof Error ? error.name + ': ' + error.message : String(error);
-  }
-  window.ReactNativeWebView.postMessage(JSON.stringify(message));
-})();
-true;`;
+  return (
+    pageBridgeScript(key) +
+    `\n(function () { var run = window[${scriptStringLiteral(EVALUATE_FUNCTION)}];` +
+    ` if (typeof run === 'function') run(${scriptStringLiteral(id)}, ${scriptStringLiteral(source)}); })();\ntrue;`
+  );
 }
 
 /** Settles the page's bridge call `id`: with the handler's result as JSON, or with an error text. */
@@ -215,15 +271,16 @@ export function replyScript(id: string, ok: boolean, text: string): string {
  * anything else (another frame's message, a page's own use of the channel, malformed text).
  */
 export function parsePageMessage(data: string, key: string): PageMessage | null {
+  const prefix = messagePrefix(key);
+  if (!data.startsWith(prefix)) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    parsed = JSON.parse(data.slice(prefix.length));
   } catch {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const message = parsed as Record<string, unknown>;
-  if (message[MESSAGE_MARK] !== key) return null;
   switch (message['kind']) {
     case 'call':
       if (

@@ -16,6 +16,7 @@ import {
   loadUrlOnNativeView,
   type NativeWebViewInstance,
 } from './native_web_view';
+import { RefusedNavigations } from './refused_navigations';
 import { ShellWebViewController, type LayerType } from './web_view_controller';
 
 export interface ShellWebViewProps {
@@ -118,6 +119,7 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
         note: (line) => log.write(line),
       }),
   );
+  const [refused] = useState(() => new RefusedNavigations());
   const [NativeComponent] = useState(() =>
     capturingNativeWebView((instance) => {
       nativeView.current = instance;
@@ -136,7 +138,10 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
     };
     controller.attach({
       injectJavaScript: (script) => live(webView.current, 'view').injectJavaScript(script),
-      loadUrl: (url) => loadUrlOnNativeView(live(nativeView.current, 'native view'), url),
+      loadUrl: (url) => {
+        refused.appLoad(url);
+        loadUrlOnNativeView(live(nativeView.current, 'native view'), url);
+      },
       reload: () => live(webView.current, 'view').reload(),
       goBack: () => live(webView.current, 'view').goBack(),
       setLayerType,
@@ -145,23 +150,47 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
     return () => controller.close();
   }, [controller]);
 
+  const urlOf = (url: string | undefined): string | null =>
+    url === undefined || url === '' ? null : url;
+
+  /** The library's navigation state, unless it speaks of a page the shell refused. */
   const onNavigation = (url: string | undefined, canGoBack: boolean): string | null => {
-    const current = url === undefined || url === '' ? null : url;
-    controller.updateNavigation({ url: current, canGoBack });
+    const current = urlOf(url);
+    if (!refused.concerns(current)) controller.updateNavigation({ url: current, canGoBack });
     return current;
   };
 
   /** The navigation decision, taken at once; the launches it starts run on afterwards. */
   const decide = (url: string): boolean => {
+    let allowed = false;
     try {
       const verdict = handlers().shouldOverrideUrlLoading(controller, { url, isForMainFrame: true });
       detach('navigation decision', () => verdict.done);
-      return verdict.decision === 'allow';
+      allowed = verdict.decision === 'allow';
     } catch (error) {
       // No answer is no permission: the page stays where it is.
       log.write(`web view: navigation decision for ${url} failed: ${String(error)}`);
-      return false;
     }
+    if (!allowed) refused.refuse(url);
+    return allowed;
+  };
+
+  /**
+   * A page the shell refused loads all the same (the library let it go ahead when the answer
+   * came after its wait): the web view goes back to the page it was on.
+   */
+  const undo = (url: string, canGoBack: boolean): void => {
+    log.write(`web view: ${url} was refused after the web view had started loading it; going back`);
+    detach('undoing a refused page', async () => {
+      const view = webView.current;
+      if (view === null) return;
+      view.stopLoading();
+      if (canGoBack) view.goBack();
+      else {
+        const previous = await controller.getUrl();
+        if (previous !== null) await controller.loadUrl(previous);
+      }
+    });
   };
 
   const page = (
@@ -177,19 +206,25 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
       nativeConfig={{ component: NativeComponent }}
       renderLoading={renderNothing}
       onLoadStart={({ nativeEvent }) => {
-        const url = onNavigation(nativeEvent.url, nativeEvent.canGoBack);
         // The library reports each history update as a load start; only one that comes with a
         // load in progress is a page starting (a script's pushState is not).
-        if (!nativeEvent.loading) return;
+        const url = urlOf(nativeEvent.url);
+        const start = refused.started(url, nativeEvent.loading);
+        if (start === 'undo' && url !== null) undo(url, nativeEvent.canGoBack);
+        if (start === 'undo' || start === 'ignore') return;
+        onNavigation(nativeEvent.url, nativeEvent.canGoBack);
+        if (start === 'history') return;
         setPageAtTop(true);
         handlers().onPageStarted(controller, url);
       }}
       onLoad={({ nativeEvent }) => {
+        if (refused.concerns(urlOf(nativeEvent.url))) return;
         const url = onNavigation(nativeEvent.url, nativeEvent.canGoBack);
         handlers().onPageFinished(controller, url);
       }}
       onNavigationStateChange={(state) => onNavigation(state.url, state.canGoBack)}
       onLoadProgress={({ nativeEvent }) => {
+        if (refused.concerns(urlOf(nativeEvent.url))) return;
         onNavigation(nativeEvent.url, nativeEvent.canGoBack);
         handlers().onProgressChanged(controller, Math.round(nativeEvent.progress * 100));
       }}
@@ -197,6 +232,7 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
         // Keeps the web view (and its history) instead of the library's error screen.
         event.preventDefault();
         const { url, description: text } = event.nativeEvent;
+        if (refused.concerns(urlOf(url))) return;
         handlers().onReceivedError(
           controller,
           { url, isForMainFrame: true },
@@ -210,9 +246,10 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
           { description: nativeEvent.description },
         )
       }
-      onRenderProcessGone={({ nativeEvent }) =>
-        handlers().onRenderProcessGone(controller, { didCrash: nativeEvent.didCrash })
-      }
+      onRenderProcessGone={({ nativeEvent }) => {
+        controller.rendererGone();
+        handlers().onRenderProcessGone(controller, { didCrash: nativeEvent.didCrash });
+      }}
       onMessage={({ nativeEvent }) => controller.receive(nativeEvent.data, nativeEvent.url ?? null)}
       onOpenWindow={({ nativeEvent }) => {
         // A window a page opens: the navigation policy decides, and an allowed page opens here.

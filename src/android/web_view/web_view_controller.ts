@@ -8,6 +8,7 @@ import type {
 import {
   answerPageCall,
   CLOSED_REASON,
+  CRASHED_REASON,
   decodeScriptValue,
   reasonOf,
 } from '../../platform/web_view_rules';
@@ -62,7 +63,8 @@ export interface ControllerCallbacks {
 export class ShellWebViewController implements WebViewController {
   readonly bootstrapScript: string;
   private commands: WebViewCommands | null = null;
-  private closed = false;
+  /** Why operations fail from now on: the web view was dropped or its renderer died. */
+  private gone: string | null = null;
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly scriptHandlers = new Map<string, ScriptHandler>();
   private readonly evaluations = new Map<string, PendingEvaluation>();
@@ -83,12 +85,24 @@ export class ShellWebViewController implements WebViewController {
 
   /** The web view is gone: every later operation fails, waiting evaluations fail now. */
   close(): void {
-    this.closed = true;
     this.commands = null;
+    this.end(CLOSED_REASON);
+  }
+
+  /**
+   * The renderer died: a dead page answers nothing, so what waits for it fails now and every
+   * later operation fails, until the app drops the web view.
+   */
+  rendererGone(): void {
+    this.end(CRASHED_REASON);
+  }
+
+  private end(reason: string): void {
+    this.gone = reason;
     for (const [id, evaluation] of this.evaluations) {
       clearTimeout(evaluation.timer);
       this.evaluations.delete(id);
-      evaluation.reject(new Error(CLOSED_REASON));
+      evaluation.reject(new Error(reason));
     }
   }
 
@@ -251,7 +265,8 @@ export class ShellWebViewController implements WebViewController {
   // ---- helpers ----
 
   private live(): WebViewCommands {
-    if (this.closed || this.commands === null) throw new Error(CLOSED_REASON);
+    if (this.gone !== null) throw new Error(this.gone);
+    if (this.commands === null) throw new Error(CLOSED_REASON);
     return this.commands;
   }
 

@@ -26,7 +26,12 @@ import {
 import { evaluateInPage, isDocumentGone } from './devtools_values';
 import { frameOf, NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
-import { CALL_BINDING, NAVIGATION_BINDING, pageScript } from './page_bridge_script';
+import {
+  CALL_BINDING,
+  NAVIGATION_BINDING,
+  pageScript,
+  type CallObjectTiming,
+} from './page_bridge_script';
 import { newPage } from './new_page';
 
 /** How the desktop web view treats each creation setting of the web shell screen. */
@@ -51,6 +56,9 @@ export const SETTING_SUPPORT: Readonly<Record<keyof WebViewSettings, SettingSupp
   iframeCsp: 'recorded',
 };
 
+/** Why a call through the page binding from an embedded frame fails. */
+export const SUB_FRAME_REASON = "the app's bridge serves the page's main frame only";
+
 /** Progress reported at the main frame's commit, DOMContentLoaded and load. */
 export const PROGRESS_COMMITTED = 10;
 export const PROGRESS_DOM_READY = 80;
@@ -64,6 +72,8 @@ export interface ChromiumWebViewOptions {
   readonly reportError?: (where: string, error: unknown) => void;
   /** Longest wait for a load's commit in `loadUrl` and `reload`. */
   readonly navigationTimeoutMs?: number;
+  /** When the page-side call object appears; before the page's own scripts by default. */
+  readonly callObject?: CallObjectTiming;
 }
 
 type EventName = keyof WebViewEventHandlers;
@@ -101,6 +111,7 @@ export class ChromiumWebView implements WebViewController {
   private description: WebViewDescription;
   private readonly report: (where: string, error: unknown) => void;
   private readonly navigationTimeoutMs: number;
+  private readonly callObject: CallObjectTiming;
   private readonly lifecycle: OperationLifecycle;
   private readonly guard: NavigationGuard;
   private mainFrameId = '';
@@ -122,6 +133,7 @@ export class ChromiumWebView implements WebViewController {
     this.settings = description.settings;
     this.report = options.reportError ?? defaultReport;
     this.navigationTimeoutMs = options.navigationTimeoutMs ?? 30_000;
+    this.callObject = options.callObject ?? 'before-page-scripts';
     this.lifecycle = new OperationLifecycle(this.report);
     this.guard = new NavigationGuard(page, this.settings, this.lifecycle, {
       shouldOverrideUrlLoading: (action) => this.handlers.shouldOverrideUrlLoading(this, action),
@@ -319,6 +331,7 @@ export class ChromiumWebView implements WebViewController {
       }),
       page.addInitScript({
         content: pageScript({
+          callObject: this.callObject,
           domStorageEnabled: settings.domStorageEnabled,
           javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
         }),
@@ -411,10 +424,13 @@ export class ChromiumWebView implements WebViewController {
     args: unknown,
   ): Promise<PageCallReply> {
     if (this.closed) return { ok: false, error: CLOSED_REASON };
+    // The call object is the main frame's only; a frame that reaches the binding itself is not
+    // served, as an Android web view serves no frame.
+    if (source.frame !== this.page.mainFrame()) return { ok: false, error: SUB_FRAME_REASON };
     const frameUrl = source.frame.url();
     const origin: ScriptCallOrigin = {
       frameUrl: frameUrl === '' ? null : frameUrl,
-      isMainFrame: source.frame === this.page.mainFrame(),
+      isMainFrame: true,
     };
     return answerPageCall(this.scriptHandlers, String(name), String(args), origin);
   }

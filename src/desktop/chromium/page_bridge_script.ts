@@ -1,4 +1,4 @@
-import { PAGE_BRIDGE_OBJECT } from '../../foundation/settings';
+import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
 
 /** The Playwright binding behind `callHandler`; the page should not call it itself. */
 export const CALL_BINDING = '__qubrixShellCall';
@@ -45,9 +45,18 @@ export function schemeGuardScript(bindingName: string): string {
   })();`;
 }
 
+/**
+ * When the page-side call object appears in a document: before the page's own scripts (as an
+ * init script can), or only after them, at DOMContentLoaded, as on Android when the library's
+ * injection comes late; a site's code can be checked against that here.
+ */
+export type CallObjectTiming = 'before-page-scripts' | 'after-page-scripts';
+
 export interface PageScriptOptions {
   /** Name of the page-side call object; PAGE_BRIDGE_OBJECT unless a test says otherwise. */
   readonly objectName?: string;
+  /** Before the page's scripts unless said otherwise. */
+  readonly callObject?: CallObjectTiming;
   /** Android's DOM storage setting; when off, `localStorage` and `sessionStorage` are null. */
   readonly domStorageEnabled: boolean;
   /** When off, `window.open` without a user gesture opens nothing and returns null. */
@@ -57,12 +66,14 @@ export interface PageScriptOptions {
 /**
  * The script every frame of a web view runs before any script of its own (an init script).
  *
- * 1. The page-side bridge call, the same global on both targets:
- *    `window.qubrixShell.callHandler(name, ...args)` returns a promise. The arguments travel as
- *    JSON (as `JSON.stringify` makes it: undefined and functions in the list become null), the
- *    handler's result comes back as JSON and fulfils the promise; a failing handler or a name
- *    with no handler rejects it with an Error carrying the reason. The object is frozen and the
- *    property cannot be replaced.
+ * 1. The page-side bridge call, the same global on both targets, in the main frame only (as on
+ *    Android, where the library's injection reaches no other frame), then the `qubrixshellready`
+ *    event on `window`: `window.qubrixShell.callHandler(name, ...args)` returns a promise. The
+ *    arguments travel as JSON (as `JSON.stringify` makes it: undefined and functions in the list
+ *    become null), the handler's result comes back as JSON and fulfils the promise; a failing
+ *    handler or a name with no handler rejects it with an Error carrying the reason. The object
+ *    is frozen and the property cannot be replaced. What it relies on is taken before the page's
+ *    own scripts run, also when the object itself comes after them.
  * 2. The navigation guard (`schemeGuardScript`): a frame's navigation to a scheme that has no
  *    page to show is stopped and reported to the web view, which asks the shell.
  * 3. The settings Chromium has no switch for: DOM storage off, and window opening without a
@@ -71,6 +82,8 @@ export interface PageScriptOptions {
 export function pageScript(options: PageScriptOptions): string {
   const config = {
     objectName: options.objectName ?? PAGE_BRIDGE_OBJECT,
+    readyEvent: PAGE_BRIDGE_READY_EVENT,
+    late: options.callObject === 'after-page-scripts',
     callBinding: CALL_BINDING,
     domStorage: options.domStorageEnabled,
     popupsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
@@ -78,11 +91,15 @@ export function pageScript(options: PageScriptOptions): string {
   return `(() => {
   const config = ${JSON.stringify(config)};
   const w = window;
-  if (Object.prototype.hasOwnProperty.call(w, config.objectName)) return;
   const stringify = JSON.stringify.bind(JSON);
   const parse = JSON.parse.bind(JSON);
   const PromiseCtor = Promise;
   const ErrorCtor = Error;
+  const EventCtor = Event;
+  const defineProperty = Object.defineProperty;
+  const freeze = Object.freeze;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  const dispatchEvent = w.dispatchEvent.bind(w);
   const binding = (name) => {
     const found = w[name];
     return typeof found === 'function' ? found : null;
@@ -121,12 +138,23 @@ export function pageScript(options: PageScriptOptions): string {
       );
     });
   };
-  Object.defineProperty(w, config.objectName, {
-    value: Object.freeze({ callHandler }),
-    writable: false,
-    enumerable: false,
-    configurable: false,
-  });
+  const install = () => {
+    if (hasOwn.call(w, config.objectName)) return;
+    defineProperty(w, config.objectName, {
+      value: freeze({ callHandler }),
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
+    dispatchEvent(new EventCtor(config.readyEvent));
+  };
+  if (w.parent === w) {
+    if (config.late && document.readyState === 'loading') {
+      w.addEventListener('DOMContentLoaded', install, { once: true });
+    } else {
+      install();
+    }
+  }
 
   ${schemeGuardScript(NAVIGATION_BINDING)}
 

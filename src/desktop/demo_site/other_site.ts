@@ -2,8 +2,8 @@ import { escapeHtml } from './page_kit';
 
 /**
  * A stand-in for a site that is not ours, so the demo's frame and foreign link have something
- * to show without a network. Its frame page tries the bridge, which the shell refuses for pages
- * outside the home site.
+ * to show without a network. Its frame page tries the bridge, which the app offers in the main
+ * frame only (and serves only for pages of the home site).
  */
 export function otherSitePage(
   host: string,
@@ -27,7 +27,11 @@ export function otherSitePage(
   function tryBridge() {
     var out = document.getElementById('foreign-reply');
     var shell = window[${bridgeObject}];
-    if (!shell) { out.textContent = 'no bridge here'; return; }
+    if (!shell) {
+      out.textContent = 'no bridge here';
+      console.log('no app bridge in this frame');
+      return;
+    }
     Promise.resolve(shell.callHandler(${handlerName}, 'getPushToken')).then(
       function (reply) { out.textContent = JSON.stringify(reply); },
       function (error) { out.textContent = 'refused: ' + error; }

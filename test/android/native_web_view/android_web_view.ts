@@ -185,6 +185,7 @@ export class AndroidWebView {
   private cdp: CDPSession | null = null;
   private mainFrameId = '';
   private work: Promise<void>;
+  private readonly opened: Promise<void>;
   private url: string | null = null;
   private title = '';
   private progress = 100;
@@ -205,7 +206,8 @@ export class AndroidWebView {
     context: BrowserContext,
     private readonly options: AndroidWebViewOptions,
   ) {
-    this.work = this.open(context).catch((error: unknown) => options.reportError('open', error));
+    this.opened = this.open(context).catch((error: unknown) => options.reportError('open', error));
+    this.work = this.opened;
   }
 
   /** The Chromium page behind the WebView, once it exists: tests drive the page through it. */
@@ -213,8 +215,9 @@ export class AndroidWebView {
     return this.page;
   }
 
+  /** The page, once it is made (not waiting for the UI thread's queue). */
   async ready(): Promise<Page> {
-    await this.work;
+    await this.opened;
     if (this.page === null) throw new Error('the WebView has no page');
     return this.page;
   }
@@ -264,15 +267,20 @@ export class AndroidWebView {
     });
   }
 
-  /** Runs `script` in the main frame's current document; the value goes to `callback`, if any. */
+  /**
+   * Runs `script` in the main frame's current document; the value goes to `callback`, if any.
+   * The UI thread does not wait for the script: the renderer runs the scripts in order.
+   */
   evaluateJavascript(script: string, callback: ((value: string) => void) | null): void {
     this.evaluated.push(script);
-    this.onUiThread(async (_page, cdp) => {
+    this.onUiThread((_page, cdp) => {
       if (!this.settings.javaScriptEnabled) return;
-      const answer = (await cdp
+      void cdp
         .send('Runtime.evaluate', { expression: script, returnByValue: true })
-        .catch(() => null)) as { result?: { value?: unknown } } | null;
-      callback?.(JSON.stringify(answer?.result?.value ?? null));
+        .then(
+          (answer) => callback?.(JSON.stringify((answer.result as { value?: unknown }).value ?? null)),
+          () => callback?.('null'),
+        );
     });
   }
 
