@@ -49,7 +49,7 @@ import { noDefaultApp } from './library_mocks/firebase_app';
 import { FLAG_ACTIVITY_NEW_TASK, intentLauncherDevice } from './library_mocks/intent_launcher';
 import { implementOnce, partial } from './library_mocks/stand_in';
 import { setExtra } from './library_mocks/expo_constants';
-import { RecordingLog } from './web_view_harness';
+import { RecordingLog } from '../../src/testing/recording_log';
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -17,10 +17,17 @@ import type { MyApp } from '../../src/shell/my_app';
 import { createTestPlatform } from '../../src/testing/test_platform';
 import type { RecordingLog } from '../../src/testing/recording_log';
 import type { ManualClock } from '../../src/testing/manual_clock';
-import { fakeWebViews, latestWebView, resetFakeWebViews } from './fakes/react_native_webview';
-import { libraryEvent, navigation } from './fakes/web_view_events';
 import { implement, partial } from './library_mocks/stand_in';
-import { connectPage, flushAll } from './web_view_harness';
+import { until } from '../e2e/harness/wait';
+import { useNativeWebViews } from './native_web_view/environment';
+
+const nativeViews = useNativeWebViews();
+
+async function flushAll(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
 
 type Platform = AndroidPlatform & { log: RecordingLog; timers: ManualClock };
 
@@ -32,7 +39,6 @@ interface Started {
 const keyboard: Record<string, (event: unknown) => void> = {};
 
 beforeEach(() => {
-  resetFakeWebViews();
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 8, right: 12 });
   implement(jest.spyOn(Keyboard, 'addListener'), (name, listener) => {
     keyboard[name] = listener as (event: unknown) => void;
@@ -43,13 +49,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The real core on test fakes, drawn by the Android toolkit's components. */
-async function startApp(): Promise<Started> {
+async function startApp(setUp: (platform: Platform) => void = () => undefined): Promise<Started> {
   const platform = {
     ...createTestPlatform(),
     toolkit: new ReactNativeToolkit(),
     pullToRefresh: new PullToRefreshControllers(),
     dialogs: new DialogStack(),
   } as Platform;
+  setUp(platform);
   let app: MyApp | null = null;
   render(
     <QubrixApp
@@ -102,11 +109,11 @@ describe('the frame', () => {
 
   it('lays the page out only when the body has a size, and makes the web view then', async () => {
     const { platform } = await startApp();
-    expect(fakeWebViews).toHaveLength(0);
+    expect(nativeViews().made).toHaveLength(0);
     layout('body-content', 400, 700);
     await flushAll();
-    expect(fakeWebViews).toHaveLength(1);
-    expect(latestWebView().props.source).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
+    expect(nativeViews().made).toHaveLength(1);
+    expect(nativeViews().latest.props['newSource']).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
     expect(platform.log.lines).toContain('🔗 No initial link found, using default: https://qubrix.com?pwa&v5');
   });
 
@@ -116,7 +123,7 @@ describe('the frame', () => {
     await flushAll();
     const state = app().screenState;
     const firstPage = state.widget;
-    const webView = latestWebView();
+    const webView = nativeViews().latest;
 
     layout('body-content', 400, 700);
     expect(state.widget).toBe(firstPage);
@@ -127,9 +134,9 @@ describe('the frame', () => {
     expect(state.widget).not.toBe(firstPage);
     expect(state.widget._url).toBe('https://qubrix.com/tt');
     expect(app().screenState).toBe(state);
-    expect(fakeWebViews).toEqual([webView]);
+    expect(nativeViews().made).toEqual([webView]);
     expect(webView.mounted).toBe(true);
-    expect(webView.props.source).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
+    expect(webView.props['newSource']).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
   });
 
   it('ends the body at the keyboard’s top edge while the keyboard shows', async () => {
@@ -152,54 +159,57 @@ describe('the frame', () => {
 });
 
 describe('the screen', () => {
-  it('shows the progress indicator until a home-site page has finished', async () => {
+  it('shows the progress indicator until a home-site page has finished, then prepares the page', async () => {
     await startApp();
     layout('body-content', 400, 700);
     await flushAll();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     expect(styleOf('progress-track')).toMatchObject({ borderColor: '#820458ff' });
-    const page = connectPage(latestWebView());
-    page.run("window.document.body = { innerHTML: { length: 10 } }; window.document.getElementById = function () { return {}; };");
-    act(() =>
-      latestWebView().props.onLoad?.(libraryEvent(navigation('https://qubrix.com/'))),
-    );
-    await flushAll();
-    await flushAll();
-    expect(screen.queryByTestId('progress-indicator')).toBeNull();
-    // The preparation scripts ran in the page.
-    expect(page.run('window.isMobileApp')).toBe(true);
+    await until(() => screen.queryByTestId('progress-indicator') === null, 'the indicator to hide');
+    const page = await nativeViews().page();
+    const prepared = (): Promise<boolean> =>
+      page.evaluate('window.isMobileApp === true').then(
+        (value) => value === true,
+        () => false,
+      );
+    await until(prepared, 'the preparation scripts');
   });
 
   it('makes a new web view after a renderer crash', async () => {
-    await startApp();
+    const { platform } = await startApp();
     layout('body-content', 400, 700);
     await flushAll();
-    const first = latestWebView();
-    act(() => first.props.onRenderProcessGone?.(libraryEvent({ didCrash: true })));
-    await flushAll();
-    expect(fakeWebViews).toHaveLength(2);
+    const first = nativeViews().latest;
+    await until(() => platform.log.lines.some((line) => line.startsWith('🌐 load stopped')), 'the first page');
+    await first.webView.crashRenderer();
+    await until(() => nativeViews().made.length === 2, 'a new web view');
     expect(first.mounted).toBe(false);
-    expect(latestWebView().mounted).toBe(true);
+    expect(nativeViews().latest.mounted).toBe(true);
   });
 
   it('steps back in the web view on the back key, and lets the system close the app without history', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
     implement(exit, () => undefined);
-    await startApp();
+    const { platform } = await startApp((p) => {
+      // The site's version is the one seen last, so the update check loads nothing of its own.
+      p.preferences.store.values.set('version', '');
+    });
     layout('body-content', 400, 700);
     await flushAll();
-    const webView = latestWebView();
+    const loaded = (url: string, from = 0): Promise<void> =>
+      until(() => platform.log.lines.slice(from).includes(`🌐 load stopped: ${url}`), `${url} loaded`);
+    await loaded('https://qubrix.com/?pwa&v5');
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await flushAll();
-    expect(exit).toHaveBeenCalledTimes(1);
+    await until(() => exit.mock.calls.length === 1, 'the app to close');
 
-    act(() =>
-      webView.props.onNavigationStateChange?.(navigation('https://qubrix.com/b', { canGoBack: true })),
-    );
+    const page = await nativeViews().page();
+    let from = platform.log.lines.length;
+    await page.click('#next', { noWaitAfter: true });
+    await loaded('https://qubrix.com/second', from);
+    from = platform.log.lines.length;
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await flushAll();
-    expect(webView.goBacks).toBe(1);
+    await loaded('https://qubrix.com/?pwa&v5', from);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 });

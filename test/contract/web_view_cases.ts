@@ -597,14 +597,17 @@ const navigation: ContractGroup = {
       except: { fake: NO_FRAMES },
       async run(driver) {
         const view = await driver.open('/frames');
+        // A frame between two documents has no script context to ask: no address yet.
+        const address = (frame: FrameName): Promise<unknown> =>
+          view.inPage('location.href', frame).catch(() => null);
         await until(
-          async () => (await view.inPage('location.href', 'foreign frame')) === `${FOREIGN}/embed`,
+          async () => (await address('foreign frame')) === `${FOREIGN}/embed`,
           'the foreign frame’s page',
         );
-        expect(await view.inPage('location.href', 'own frame')).toBe(`${CONTEST}/frame`);
+        expect(await address('own frame')).toBe(`${CONTEST}/frame`);
         await view.follow(`${CONTEST}/second`, 'own frame');
         await until(
-          async () => (await view.inPage('location.href', 'own frame')) === `${CONTEST}/second`,
+          async () => (await address('own frame')) === `${CONTEST}/second`,
           'the frame’s next page',
         );
         expect(await view.controller.getUrl()).toBe(`${HOME}/frames`);

@@ -206,7 +206,8 @@ export function pageBridgeScript(key: string, objectName: string = PAGE_BRIDGE_O
   }
   apply(addEventListener, w, ['error', function (event) {
     try {
-      post({ kind: 'console', text: 'Uncaught ' + textOf(event && event.message) });
+      // The engine's own text of an uncaught error ("Uncaught TypeError: ...").
+      post({ kind: 'console', text: textOf(event && event.message) });
     } catch (error) {}
   }]);
 

@@ -186,6 +186,7 @@ export class AndroidWebView {
   private mainFrameId = '';
   private work: Promise<void>;
   private readonly opened: Promise<void>;
+  private closing: Promise<void> | undefined;
   private url: string | null = null;
   private title = '';
   private progress = 100;
@@ -276,7 +277,12 @@ export class AndroidWebView {
     this.onUiThread((_page, cdp) => {
       if (!this.settings.javaScriptEnabled) return;
       void cdp
-        .send('Runtime.evaluate', { expression: script, returnByValue: true })
+        // The page's content security policy applies to what the script evaluates, as on a phone.
+        .send('Runtime.evaluate', {
+          expression: script,
+          returnByValue: true,
+          allowUnsafeEvalBlockedByCSP: false,
+        })
         .then(
           (answer) => callback?.(JSON.stringify((answer.result as { value?: unknown }).value ?? null)),
           () => callback?.('null'),
@@ -330,17 +336,16 @@ export class AndroidWebView {
     this.onUiThread(() => step());
   }
 
+  /** The WebView is gone: nothing more runs on it, and its page closes (not behind the queue). */
   destroy(): void {
     this.destroyed = true;
-    this.work = this.work.then(async () => {
-      await this.page?.close().catch(() => undefined);
-    });
+    this.closing ??= this.opened.then(() => this.page?.close()).catch(() => undefined);
   }
 
   /** Closes the page for good; resolves when it is closed. */
   async closed(): Promise<void> {
     this.destroy();
-    await this.work;
+    await this.closing;
   }
 
   /** Makes the renderer crash, as `chrome://crash` would; resolves once the WebView knows. */

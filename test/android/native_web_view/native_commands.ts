@@ -3,7 +3,7 @@
  * the view manager's `receiveCommand` (RNCWebViewManagerImpl.kt 315-355), whose WebView
  * operations then run on the UI thread, as React Native's dispatch to the native view does.
  */
-import type { MountedNativeView } from './environment';
+import type { MountedNativeView } from './native_web_views';
 
 /** Where a host component's ref keeps its native view. */
 export const NATIVE_VIEW = Symbol('native web view');

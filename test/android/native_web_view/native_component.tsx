@@ -6,7 +6,7 @@
  */
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { View } from 'react-native';
-import { nativeWebViews } from './environment';
+import { nativeWebViews } from './native_web_views';
 import codegenNativeCommands, { NATIVE_VIEW, type NativeViewHandle } from './native_commands';
 
 const RNCWebView = forwardRef(function RNCWebView(

@@ -66,6 +66,16 @@ export interface SourceProp {
 /** The view's props that reach the view manager, by prop name; others are left at their defaults. */
 export type NativeProps = Record<string, unknown>;
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /**
  * One view as the manager keeps it: the source waits for the end of the prop update
  * (RNCWebViewManagerImpl.kt 46, 271-276, 381-383).
@@ -76,10 +86,14 @@ export class ManagedView {
 
   constructor(readonly webView: RNCWebView) {}
 
-  /** One prop update: the changed props' setters, then onAfterUpdateTransaction. */
+  /**
+   * One prop update: the setters of the props that changed, then onAfterUpdateTransaction.
+   * React Native sends a prop to the view only when its value changed, objects compared by
+   * content (its props diffing), so a source object made anew at every render loads nothing.
+   */
   update(props: NativeProps): void {
     for (const [name, value] of Object.entries(props)) {
-      if (this.applied[name] === value) continue;
+      if (sameValue(this.applied[name], value)) continue;
       this.set(name, value);
     }
     this.applied = { ...props };

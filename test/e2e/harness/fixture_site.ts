@@ -29,6 +29,7 @@ function html(title: string, body: string): SiteAnswer {
  * - `/csp`: a page under a strict content security policy;
  * - `/ready`: calls the bridge as soon as the call object is there, waiting for its ready event
  *   when it is not there yet;
+ * - `/long`: a page taller than the screen, with a scrollable pane;
  * - `/hooks`: replaces JSON's functions and hooks a property of every object before anything
  *   else runs, recording whatever passes through them.
  */
@@ -96,6 +97,12 @@ window.readyCall = new Promise((resolve) => {
   else window.addEventListener('qubrixshellready', call, { once: true });
 });
 </script>`,
+      );
+    case '/long':
+      return html(
+        'Long',
+        `<div id="pane" style="height: 100px; overflow: auto"><div style="height: 1000px">pane</div></div>
+<div style="height: 5000px">long page</div>`,
       );
     case '/hooks':
       return html(

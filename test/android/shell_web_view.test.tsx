@@ -1,0 +1,268 @@
+/**
+ * What the Android web view does beyond the contract table it shares with the other web views
+ * (web_view_contract.test.tsx): the library props and WebView settings it is made with, its
+ * identity across rebuilds, the page's channel (messages of other frames and senders), values
+ * under a content security policy, the policy's answers for windows and failures, the library's
+ * error screen, and pull-to-refresh around the page. All on the library's own JavaScript and
+ * the native stand-in on Chromium.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PullToRefresh } from '../../src/android/pull_to_refresh';
+import { ShellWebView } from '../../src/android/web_view/shell_web_view';
+import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
+import { CLOSED_REASON } from '../../src/platform/web_view_rules';
+import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
+import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
+import { until } from '../e2e/harness/wait';
+import { MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_view';
+import { useNativeWebViews } from './native_web_view/environment';
+
+const nativeViews = useNativeWebViews();
+const KEY = 'key-of-this-web-view';
+
+beforeEach(() => unreachableHost(nativeViews().context));
+
+interface Shown {
+  readonly handlers: RecordingHandlers;
+  readonly controller: WebViewController;
+  rerender(options?: { key?: string; handlers?: RecordingHandlers }): void;
+}
+
+/** Renders a web view on `path` of the home site; resolves once it reported its creation. */
+function show(
+  path = '/',
+  options: { pullToRefresh?: PullToRefresh; handlers?: RecordingHandlers } = {},
+): Shown {
+  const handlers = options.handlers ?? new RecordingHandlers();
+  const log = { write: (line: string) => nativeViews().log.push(line) };
+  const element = (key: string, latest: RecordingHandlers): React.JSX.Element => {
+    const description = {
+      ...testDescription(`${HOME}${path}`, latest, { key }),
+      pullToRefreshController: options.pullToRefresh ?? null,
+    };
+    return <ShellWebView key={key} description={description} makeKey={() => KEY} log={log} />;
+  };
+  const rendered = render(element('view-1', handlers));
+  const controller = handlers.of('webViewCreated')[0]?.controller;
+  if (controller === undefined) throw new Error('the web view did not report its creation');
+  return {
+    handlers,
+    controller,
+    rerender: (next = {}) => rendered.rerender(element(next.key ?? 'view-1', next.handlers ?? handlers)),
+  };
+}
+
+async function shown(path = '/', options: Parameters<typeof show>[1] = {}): Promise<Shown> {
+  const view = show(path, options);
+  await view.handlers.finished(0, `${HOME}${path}`);
+  return view;
+}
+
+describe('creation', () => {
+  it('makes the library view with the shell’s settings, and the WebView with them', async () => {
+    await shown();
+    const native = nativeViews().latest;
+    expect(native.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      mixedContentMode: 'compatibility',
+      mediaPlaybackRequiresUserAction: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      webviewDebuggingEnabled: true,
+      setSupportMultipleWindows: true,
+      androidLayerType: 'none',
+      messagingEnabled: true,
+      hasOnOpenWindowEvent: true,
+    });
+    expect(native.webView.settings).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      mixedContentMode: MIXED_CONTENT_COMPATIBILITY_MODE,
+      mediaPlaybackRequiresUserGesture: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportMultipleWindows: true,
+    });
+    // The page script goes in both injection points, from the page's start and at its finish.
+    expect(native.props['injectedJavaScriptBeforeContentLoaded']).toContain(KEY);
+    expect(native.props['injectedJavaScript']).toBe(native.props['injectedJavaScriptBeforeContentLoaded']);
+  });
+
+  it('keeps its web view through rebuilds with the same key and makes a new one for a new key', async () => {
+    const view = await shown();
+    const later = new RecordingHandlers();
+    view.rerender({ handlers: later });
+    expect(nativeViews().made).toHaveLength(1);
+    await view.controller.loadUrl(`${HOME}/second`);
+    await later.finished(0, `${HOME}/second`);
+    expect(view.handlers.of('onPageFinished').map((event) => event.url)).toEqual([`${HOME}/`]);
+
+    view.rerender({ key: 'view-2' });
+    await until(() => nativeViews().made.length === 2, 'a second native view');
+    expect(nativeViews().made[0]?.mounted).toBe(false);
+    await expect(view.controller.reload()).rejects.toThrow(CLOSED_REASON);
+    await expect(view.controller.evaluateJavascript('1')).rejects.toThrow(CLOSED_REASON);
+  });
+});
+
+describe('the page’s channel', () => {
+  const forged = (kind: string): string =>
+    `window.ReactNativeWebView.postMessage(${JSON.stringify(
+      JSON.stringify({ kind, id: 'e1', json: '666', qubrixShell: 'a guess' }),
+    )}); 1`;
+
+  it('drops messages of senders without the key, naming the sender the library reports', async () => {
+    const view = await shown('/frames');
+    const frame = (await nativeViews().page())
+      .mainFrame()
+      .childFrames()
+      .find((child) => child.url().startsWith(FOREIGN));
+    await frame?.evaluate(forged('result'));
+    await (await nativeViews().page()).evaluate(`window.ReactNativeWebView.postMessage('hello'); 1`);
+    await until(() => nativeViews().log.length >= 2, 'two dropped messages');
+    expect(nativeViews().log).toEqual([
+      `web view: dropped a message that is not the shell's from ${FOREIGN}`,
+      `web view: dropped a message that is not the shell's from ${HOME}`,
+    ]);
+    // The shell's own channel still works.
+    expect(await view.controller.evaluateJavascript('6 * 7')).toBe(42);
+  });
+
+  it('names the main frame’s address as the sender where messages come through a JavaScript interface', async () => {
+    nativeViews().options.messaging = 'javascript-interface';
+    const origins: (string | null)[] = [];
+    const handlers = new RecordingHandlers();
+    handlers.onCreated = (controller) =>
+      controller.addScriptHandler('who', (_args, origin) => {
+        origins.push(origin.frameUrl);
+        return null;
+      });
+    await shown('/second', { handlers });
+    const page = await nativeViews().page();
+    expect(await page.evaluate("window.qubrixShell.callHandler('who')")).toBeNull();
+    expect(origins).toEqual([`${HOME}/second`]);
+  });
+
+  it('runs a script where the page forbids evaluating text, without a value', async () => {
+    const view = await shown('/csp');
+    expect(await view.controller.evaluateJavascript("window.ran = 'yes'; 5")).toBeUndefined();
+    expect(await (await nativeViews().page()).evaluate('window.ran')).toBe('yes');
+  });
+
+  it('forwards the page’s uncaught errors as console lines', async () => {
+    const view = await shown();
+    const from = view.handlers.mark();
+    await (await nativeViews().page()).evaluate("setTimeout(() => { throw new TypeError('boom'); }); 1");
+    const line = await view.handlers.next('onConsoleMessage', from);
+    expect(line.message).toBe('Uncaught TypeError: boom');
+  });
+});
+
+describe('navigation answers', () => {
+  const policy = (decide: (url: string) => NavigationVerdict): RecordingHandlers => {
+    const handlers = new RecordingHandlers();
+    handlers.shouldOverrideUrlLoading = (controller, action) => {
+      handlers.events.push({ name: 'shouldOverrideUrlLoading', controller, action });
+      return decide(action.url);
+    };
+    return handlers;
+  };
+
+  it('keeps the page where it is when the decision itself fails, and says so', async () => {
+    const handlers = policy(() => {
+      throw new Error('policy broke');
+    });
+    const view = await shown('/', { handlers });
+    const page = await nativeViews().page();
+    await page.evaluate(`location.href = ${JSON.stringify(`${HOME}/second`)}; 1`);
+    await until(() => nativeViews().log.length > 0, 'the failed decision’s line');
+    expect(nativeViews().log).toEqual([
+      `web view: navigation decision for ${HOME}/second failed: Error: policy broke`,
+    ]);
+    expect(await view.controller.getUrl()).toBe(`${HOME}/`);
+  });
+
+  it('writes a launch that fails to the debug log instead of leaving it unhandled', async () => {
+    const handlers = policy(() => ({ decision: 'cancel', done: Promise.reject(new Error('no app')) }));
+    await shown('/', { handlers });
+    await (await nativeViews().page()).evaluate(`location.href = 'mailto:a@b.c'; 1`);
+    await until(() => nativeViews().log.length > 0, 'the failed launch’s line');
+    expect(nativeViews().log).toEqual(['web view: navigation decision failed: Error: no app']);
+  });
+
+  it('does not show a window the policy refuses', async () => {
+    const handlers = policy((url) => ({
+      decision: url.startsWith(HOME) ? 'allow' : 'cancel',
+      done: Promise.resolve(),
+    }));
+    const view = await shown('/', { handlers });
+    const from = view.handlers.mark();
+    await (await nativeViews().page()).evaluate(`window.open(${JSON.stringify(`${FOREIGN}/window`)}); 1`);
+    await view.handlers.next('shouldOverrideUrlLoading', from);
+    // The window's own load is what the app would start: the next page is the app's own load.
+    await view.controller.loadUrl(`${HOME}/third`);
+    await view.handlers.finished(from, `${HOME}/third`);
+    expect(view.handlers.of('onPageStarted').map((event) => event.url)).toEqual([`${HOME}/`, `${HOME}/third`]);
+  });
+
+  it('keeps the web view on screen after a failed load, instead of the library’s error screen', async () => {
+    const view = await shown();
+    const from = view.handlers.mark();
+    await view.controller.loadUrl(`${UNREACHABLE}/page`);
+    await view.handlers.next('onReceivedError', from);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  });
+});
+
+interface RefreshProps {
+  enabled: boolean;
+  refreshing: boolean;
+  colors: string[];
+  onRefresh: () => void;
+}
+
+describe('pull to refresh', () => {
+  const control = (): RefreshProps => screen.UNSAFE_getByType(RefreshControl).props as RefreshProps;
+
+  async function refreshable(path = '/'): Promise<{ refresh: PullToRefresh; pulls: () => number }> {
+    let pulls = 0;
+    const refresh = new PullToRefresh({ color: 0xff2196f3, enabled: true }, () => {
+      pulls++;
+    });
+    await shown(path, { pullToRefresh: refresh });
+    return { refresh, pulls: () => pulls };
+  }
+
+  it('takes pulls only while the page and every pane scrolled in it are at their top', async () => {
+    await refreshable('/long');
+    expect(control()).toMatchObject({ enabled: true, refreshing: false, colors: ['#2196f3ff'] });
+    const page = await nativeViews().page();
+    await page.evaluate('window.scrollTo(0, 300); 1');
+    await until(() => !control().enabled, 'the control off while the page is scrolled');
+    await page.evaluate('window.scrollTo(0, 0); 1');
+    await until(() => control().enabled, 'the control on at the top');
+    await page.evaluate("document.getElementById('pane').scrollTop = 120; 1");
+    await until(() => !control().enabled, 'the control off while the pane is scrolled');
+    await page.evaluate("document.getElementById('pane').scrollTop = 0; 1");
+    await until(() => control().enabled, 'the control on with the pane at its top');
+  });
+
+  it('runs the shell’s handler on a pull and shows the indicator until it is ended; none while forbidden', async () => {
+    const { refresh, pulls } = await refreshable();
+    act(() => control().onRefresh());
+    expect(pulls()).toBe(1);
+    expect(control().refreshing).toBe(true);
+    await act(() => refresh.endRefreshing());
+    expect(control().refreshing).toBe(false);
+    await act(() => refresh.setRefreshEnabled(false));
+    expect(control().enabled).toBe(false);
+    act(() => control().onRefresh());
+    expect(pulls()).toBe(1);
+  });
+
+  it('is absent when the description has no controller', async () => {
+    await shown();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
