@@ -14,7 +14,7 @@ import { ReactNativeToolkit } from '../../src/android/toolkit';
 import { QubrixApp } from '../../src/android/ui/app';
 import { main } from '../../src/startup/main';
 import type { MyApp } from '../../src/shell/my_app';
-import { createTestPlatform } from '../../src/testing/test_platform';
+import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
 import type { RecordingLog } from '../../src/testing/recording_log';
 import type { ManualClock } from '../../src/testing/manual_clock';
 import { implement, partial } from './library_mocks/stand_in';
@@ -49,14 +49,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The real core on test fakes, drawn by the Android toolkit's components. */
-async function startApp(setUp: (platform: Platform) => void = () => undefined): Promise<Started> {
+async function startApp(setUp: (fakes: TestPlatform) => void = () => undefined): Promise<Started> {
+  const fakes = createTestPlatform();
+  setUp(fakes);
   const platform = {
-    ...createTestPlatform(),
+    ...fakes,
     toolkit: new ReactNativeToolkit(),
     pullToRefresh: new PullToRefreshControllers(),
     dialogs: new DialogStack(),
   } as Platform;
-  setUp(platform);
   let app: MyApp | null = null;
   render(
     <QubrixApp

@@ -12,6 +12,7 @@ import { pause, until } from '../e2e/harness/wait';
 import type {
   CallOutcome,
   DrivenWebView,
+  FrameName,
   ScriptValue,
   Target,
   WebViewDriver,
@@ -88,7 +89,7 @@ const pageSideCall: ContractGroup = {
   cases: [
     {
       name: 'passes arguments of every JSON type as a list and hands the result back as JSON',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const seen: JsonValue[][] = [];
         const view = await driver.open('/', {
           scriptHandlers: {
@@ -118,7 +119,7 @@ const pageSideCall: ContractGroup = {
     },
     {
       name: 'a handler that throws or rejects, and a name without a handler, end the call with the reason',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/', {
           scriptHandlers: {
             throws: () => {
@@ -134,13 +135,13 @@ const pageSideCall: ContractGroup = {
     },
     {
       name: 'concurrent calls stay apart: each gets its own result, in whatever order they end',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const slow = heldHandler();
         const view = await driver.open('/', { scriptHandlers: { slow: slow.handler } });
         const outcomes = Promise.all([1, 2, 3].map((n) => view.call('slow', [n])));
         await until(() => slow.calls.length === 3, 'three calls in the handler');
         for (const call of [...slow.calls].reverse())
-          call.answer(`answer to ${String(call.args[0])}`);
+          call.answer(`answer to ${JSON.stringify(call.args[0])}`);
         expect(await outcomes).toEqual([
           { value: 'answer to 1' },
           { value: 'answer to 2' },
@@ -150,7 +151,7 @@ const pageSideCall: ContractGroup = {
     },
     {
       name: 'a second handler of one name replaces the first',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         view.controller.addScriptHandler('h', () => 'first');
         expectCalled(await view.call('h', []), 'first');
@@ -160,7 +161,7 @@ const pageSideCall: ContractGroup = {
     },
     {
       name: 'a call says it comes from the main frame, with the page’s origin',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const origins: { frameUrl: string | null; isMainFrame: boolean }[] = [];
         const view = await driver.open('/second', {
           scriptHandlers: {
@@ -180,7 +181,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'embedded frames have no call object, of the home site or of another',
       except: { fake: NO_FRAMES },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
         expect(await view.inPage('typeof window.qubrixShell', 'own frame')).toBe('undefined');
         expect(await view.inPage('typeof window.qubrixShell', 'foreign frame')).toBe('undefined');
@@ -190,7 +191,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'the call object cannot be replaced',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const kept = await view.inPage(`(() => {
           const before = window.qubrixShell;
@@ -206,7 +207,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'a page that waits for the ready event is answered, also when the call object comes after its scripts',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const early = { early: (args: readonly JsonValue[]) => args[0] ?? null };
         const late = await driver.open('/ready', { scriptHandlers: early, lateCallObject: true });
         expect(await late.inPage('window.objectAtStart')).toBe('undefined');
@@ -223,7 +224,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'a page that replaces JSON and hooks every object sees nothing of the channel, and everything still works',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/hooks', {
           lateCallObject: true,
           scriptHandlers: { echo: (args) => ({ got: [...args] }) },
@@ -244,7 +245,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'an answer meant for a page that has been left settles nothing in the next one',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const slow = heldHandler();
         const view = await driver.open('/', { scriptHandlers: { slow: slow.handler } });
         // The old page's own call ends with its page; what it ends with is that page's business.
@@ -317,7 +318,7 @@ const evaluation: ContractGroup = {
   cases: [
     {
       name: 'gives the script’s value: numbers, texts, truth values and null as they are, JSON text decoded, objects as JSON, none as undefined',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const results: [string, JsonValue | undefined][] = [];
         for (const [what, script, , inPage] of VALUES) {
@@ -329,7 +330,7 @@ const evaluation: ContractGroup = {
     },
     {
       name: 'a script that throws or does not parse fails the call with the error’s first line',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         for (const [script, message, thrown] of FAILURES) {
           view.willEvaluate(script, { throws: thrown });
@@ -347,7 +348,7 @@ const evaluation: ContractGroup = {
     {
       name: 'statements run in the page’s own global scope; the completion value is the result',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         expect(
           await view.controller.evaluateJavascript(
@@ -368,7 +369,7 @@ const evaluation: ContractGroup = {
           'the value comes back through the page: a script that ends in the document it began in ' +
           'answers from it, even when the app has started loading another page meanwhile',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         const busy = view.controller.evaluateJavascript(
@@ -384,7 +385,7 @@ const evaluation: ContractGroup = {
     {
       name: 'a page’s content security policy does not keep the script from running',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/csp');
         await view.controller.evaluateJavascript('window.ranUnderCsp = "yes"; 7');
         expect(await view.inPage('window.ranUnderCsp')).toBe('yes');
@@ -398,7 +399,7 @@ const evaluation: ContractGroup = {
           'values come back through a script the page evaluates; a policy without unsafe-eval lets ' +
           'the script run but gives no value (docs/android.md)',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/csp');
         expect(await view.controller.evaluateJavascript('window.cspPage')).toBe(true);
         expect(await view.controller.evaluateJavascript('eval("21 * 2")')).toBe(42);
@@ -412,7 +413,7 @@ const ownLoads: ContractGroup = {
   cases: [
     {
       name: 'the initial load is not asked about: the creation comes first, then start, progress up to 100, finish',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         expect(view.events.trace()[0]).toBe('webViewCreated');
         expectLoadOrder(view, 0, `${HOME}/`);
@@ -422,7 +423,7 @@ const ownLoads: ContractGroup = {
     },
     {
       name: 'loadUrl loads without asking and reports the address with its query and fragment',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         const url = `${CONTEST}/second?x=1#top`;
@@ -435,7 +436,7 @@ const ownLoads: ContractGroup = {
     },
     {
       name: 'reload loads the current page again without asking',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         view.willEvaluate('window.pageLoads', { value: 1 });
         expect(await view.controller.evaluateJavascript('window.pageLoads')).toBe(1);
@@ -448,7 +449,7 @@ const ownLoads: ContractGroup = {
     },
     {
       name: 'canGoBack and goBack follow the session history; going back is not asked about',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         expect(await view.controller.canGoBack()).toBe(false);
         let from = view.events.mark();
@@ -474,7 +475,7 @@ const ownLoads: ContractGroup = {
     },
     {
       name: 'with the navigation setting off nothing is asked',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/', { settings: { useShouldOverrideUrlLoading: false } });
         const from = view.events.mark();
         await view.follow(`${HOME}/second`);
@@ -490,7 +491,7 @@ const navigation: ContractGroup = {
   cases: [
     {
       name: 'a top-level link is asked about with its full address, and proceeds when allowed',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         await view.follow(`${HOME}/second#part`);
@@ -504,7 +505,7 @@ const navigation: ContractGroup = {
     },
     {
       name: 'a cancelled top-level link leaves the web view on its page',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         view.willEvaluate('window.survivor', { value: 'still here' });
         await view.controller.evaluateJavascript('window.survivor = "still here"');
@@ -529,7 +530,7 @@ const navigation: ContractGroup = {
           'the library needs the answer within 250 ms (RNCWebViewClient.java 107-119), so the app ' +
           'answers with the decision at once and lets what follows it run on its own',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const late = view.answerLate();
         const from = view.events.mark();
@@ -545,7 +546,7 @@ const navigation: ContractGroup = {
     },
     {
       name: 'a navigation the shell cancels stays cancelled when its answer comes late',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         view.events.policy = (action) => (action.url.startsWith(FOREIGN) ? 'cancel' : 'allow');
         const late = view.answerLate();
@@ -571,7 +572,7 @@ const navigation: ContractGroup = {
     },
     {
       name: 'mail, telephone, text and custom-scheme links are asked about for the main frame; cancelled, the page stays',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         view.events.policy = () => 'cancel';
         const links = [
@@ -595,7 +596,7 @@ const navigation: ContractGroup = {
     {
       name: 'embedded frames load and navigate in place; any question about them is not for the main frame',
       except: { fake: NO_FRAMES },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
         // A frame between two documents has no script context to ask: no address yet.
         const address = (frame: FrameName): Promise<unknown> =>
@@ -627,7 +628,7 @@ const navigation: ContractGroup = {
           'the library reports every navigation without its frame (RNCWebViewClient.java 144-146), ' +
           'so the app asks about it as the main frame’s',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
         view.events.policy = () => 'cancel';
         await view.follow('mailto:frame@example.com', 'own frame');
@@ -640,7 +641,7 @@ const navigation: ContractGroup = {
     {
       name: 'a window the page opens is asked about as the main frame’s and shown in the same web view',
       except: { fake: 'the fake has no windows' },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         await view.inPage("window.open('/third'); 1");
@@ -651,7 +652,7 @@ const navigation: ContractGroup = {
     {
       name: 'a page’s own reload loads it again; a question about it, if any, is the main frame’s',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         await view.inPage('location.reload(); 1');
@@ -671,7 +672,7 @@ const pageEvents: ContractGroup = {
     {
       name: 'a history entry the page pushes is no page start, and the address follows it',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         await view.inPage("history.pushState({}, '', '/pushed'); 1");
@@ -688,7 +689,7 @@ const pageEvents: ContractGroup = {
     },
     {
       name: 'a failed main-frame load reports the error with its address, and the web view shows that address',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         const url = `${UNREACHABLE}/page`;
@@ -704,7 +705,7 @@ const pageEvents: ContractGroup = {
     {
       name: 'the page’s console lines reach the shell as their text, in order',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
         await view.inPage(
@@ -730,7 +731,7 @@ const pageEvents: ContractGroup = {
           'console lines come through the app’s page script, which the library runs from the page’s ' +
           'start, not always before the page’s own scripts (RNCWebViewClient.java 84-91)',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/console');
         await until(() => view.events.of('onConsoleMessage').length >= 3, 'three console lines');
         expect(view.events.of('onConsoleMessage').map((event) => event.message)).toEqual([
@@ -748,7 +749,7 @@ const pageEvents: ContractGroup = {
           'console lines come from the app’s page script, which the library runs in the main frame ' +
           'only (RNCWebView.java 62-67)',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
         const from = view.events.mark();
         await view.inPage("console.log('inside the frame'); 1", 'own frame');
@@ -767,7 +768,7 @@ const crash: ContractGroup = {
   cases: [
     {
       name: 'a crash is reported with didCrash, ends the operation in flight and refuses later ones',
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const { outcome } = await view.operationInFlight();
         await view.crash();
@@ -791,7 +792,7 @@ const options: ContractGroup = {
       except: {
         fake: 'the fake records each call (androidOptions); it has no live view to change',
       },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         await view.controller.applyAndroidOptions({ hardwareAcceleration: false });
         expect(view.androidOptions()).toEqual({ hardwareAcceleration: false });
@@ -804,7 +805,7 @@ const options: ContractGroup = {
     {
       name: 'with scripts off the page’s own scripts do not run',
       except: { fake: NO_PAGE },
-      async run(driver) {
+      async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/', { settings: { javaScriptEnabled: false } });
         expect(await view.inPage('window.pageMarker')).toBeUndefined();
       },

@@ -21,9 +21,8 @@ export interface GuardedWebView {
 /** The address as Chromium requests it (normalised), without its fragment. */
 export function stripFragment(url: string): string {
   try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    return parsed.href;
+    const { href, hash } = new URL(url);
+    return href.slice(0, href.length - hash.length).replace(/#$/, '');
   } catch {
     const hash = url.indexOf('#');
     return hash < 0 ? url : url.slice(0, hash);

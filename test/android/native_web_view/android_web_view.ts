@@ -9,7 +9,6 @@
  * renderer does.
  */
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
-import { stripFragment } from '../../../src/desktop/chromium/navigation_guard';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
 
 /** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it. */
@@ -129,6 +128,12 @@ function messagingObjectScript(name: string): string {
   const object = { postMessage(message) { send(String(message)); } };
   Object.defineProperty(window, name, { value: object, writable: true, configurable: true, enumerable: false });
 })();`;
+}
+
+/** An address without its fragment: the requests a navigation makes do not carry it. */
+function stripFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 /** The origin of a frame's document as the browser knows it ("null" for an opaque one). */
@@ -445,7 +450,7 @@ export class AndroidWebView {
     });
   }
 
-  private onUiThread(step: (page: Page, cdp: CDPSession) => Promise<unknown> | unknown): void {
+  private onUiThread(step: (page: Page, cdp: CDPSession) => unknown): void {
     this.work = this.work.then(async () => {
       if (this.page === null || this.cdp === null || this.destroyed) return;
       try {
