@@ -169,6 +169,7 @@ describe('command line', () => {
         slow: new Map(),
         fail: new Set(),
         devtools: false,
+        lateBridge: false,
       },
     });
     expect(parseArguments([], { ...env, XDG_DATA_HOME: '/data' })).toMatchObject({
@@ -191,6 +192,7 @@ describe('command line', () => {
         '--headless',
         '--open-links',
         '--devtools',
+        '--late-bridge',
       ],
       env,
     );
@@ -205,6 +207,7 @@ describe('command line', () => {
         reviewAvailable: false,
         headless: true,
         openLinks: true,
+        lateBridge: true,
       },
     });
   });

@@ -341,6 +341,14 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect((await preview.state()).get('web view')).toMatch(/^3 made/);
   });
 
+  test('with --late-bridge the call object comes after the page’s scripts, and a page that waits for it still calls', async () => {
+    preview = PreviewProcess.start(['--data-dir', dataDir, '--late-bridge']);
+    await preview.expect('[demo] app bridge ready after the page scripts');
+    await preview.expect(/^\[demo\] page ready: /);
+    preview.send('click #getPushToken');
+    await preview.expect(/^\[demo\] setPushToken: preview-push-token-/);
+  });
+
   test('bad commands and bad JSON get one error line each and change nothing', async () => {
     const preview = await runs().ready();
     const before = await preview.state();

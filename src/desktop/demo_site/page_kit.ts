@@ -1,4 +1,5 @@
 /** Shared pieces of the demo site's pages: the layout and the script every page runs. */
+import { PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
 
 export interface PageNames {
   /** Name the shell registers its bridge handler under. */
@@ -85,6 +86,16 @@ function pageScript(names: PageNames): string {
     console.log('[demo] triggerFCMPoll: ' + JSON.stringify([gameId, notificationType]));
   };
 
+  // On a phone the app's bridge can come after this script; a page waits for its ready event.
+  function bridgeReady(when) {
+    show('bridge', 'ready ' + when);
+    console.log('[demo] app bridge ready ' + when);
+  }
+  if (window[${bridgeObject}]) bridgeReady('before the page scripts');
+  else window.addEventListener(${JSON.stringify(PAGE_BRIDGE_READY_EVENT)}, function () {
+    bridgeReady('after the page scripts');
+  }, { once: true });
+
   window.demo.stats = function () {
     try { return localStorage.getItem('statsState'); } catch (e) { return null; }
   };
@@ -127,6 +138,7 @@ export function page(names: PageNames, title: string, body: string): string {
 ${body}
 <h2>Shown by the page</h2>
 <div class="box">
+  <div>App bridge: <output id="bridge">not (yet) there</output></div>
   <div>Page flags: <output id="flags">(after load)</output></div>
   <div>statsState: <output id="stats-state">null</output></div>
 </div>

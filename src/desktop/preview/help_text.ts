@@ -47,6 +47,10 @@ const OPTION_HELP: readonly (readonly [string, string])[] = [
     '--devtools',
     'DevTools for the page: a window with a display, else its address is printed (it serves the browser on a loopback port)',
   ],
+  [
+    '--late-bridge',
+    "bring window.qubrixShell only after each page's own scripts, as a phone can (pages wait for qubrixshellready)",
+  ],
   ['--help', 'this text'],
 ];
 

@@ -64,7 +64,10 @@ export async function openPreviewBrowser(
     await session.close();
     throw error;
   }
-  const host = new WebViewHost(session.context, { reportError: report });
+  const host = new WebViewHost(session.context, {
+    reportError: report,
+    callObject: options.lateBridge ? 'after-page-scripts' : 'before-page-scripts',
+  });
   let closing = false;
   const listeners: (() => void)[] = [];
   const gone = (): void => {

@@ -38,6 +38,11 @@ export interface PreviewOptions {
   readonly fail: ReadonlySet<ServiceName>;
   /** Open DevTools for the page (a window with a display, else its address is printed). */
   readonly devtools: boolean;
+  /**
+   * The page-side call object comes only after each page's own scripts, as it can on a phone,
+   * so a site's code can be checked against that.
+   */
+  readonly lateBridge: boolean;
 }
 
 export type ParsedArguments =
@@ -129,7 +134,7 @@ const VALUE_OPTIONS = new Set([
 ]);
 /** Value options that may be given more than once. */
 const REPEATED_OPTIONS = new Set(['--slow', '--fail']);
-const FLAG_OPTIONS = new Set(['--headless', '--open-links', '--devtools']);
+const FLAG_OPTIONS = new Set(['--headless', '--open-links', '--devtools', '--late-bridge']);
 
 /** Reads the command line; throws a one-line error for a bad option or value. */
 export function parseArguments(
@@ -234,6 +239,7 @@ export function parseArguments(
       slow,
       fail,
       devtools: flags.has('--devtools'),
+      lateBridge: flags.has('--late-bridge'),
     },
   };
 }
