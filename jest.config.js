@@ -27,6 +27,22 @@ module.exports = {
       transform: tsTransform,
     },
     {
+      // The core's host and routing tables again, on the URL class the Android app runs with
+      // instead of Node's, so both targets are held to the same answers.
+      displayName: 'core on the phone’s URL class',
+      testEnvironment: '<rootDir>/test/robustness/host_process_environment.ts',
+      testMatch: [
+        '<rootDir>/test/core/url_parser.test.ts',
+        '<rootDir>/test/core/site_classification.test.ts',
+        '<rootDir>/test/core/navigation_policy.test.ts',
+        '<rootDir>/test/core/deep_links.test.ts',
+        '<rootDir>/test/core/notification_target.test.ts',
+        '<rootDir>/test/robustness/origin_table.test.ts',
+      ],
+      setupFiles: ['<rootDir>/test/core/android_url_class.ts'],
+      transform: tsTransform,
+    },
+    {
       displayName: 'robustness',
       testEnvironment: '<rootDir>/test/robustness/host_process_environment.ts',
       testMatch: ['<rootDir>/test/robustness/**/*.test.ts'],

@@ -16,17 +16,41 @@ interface WhatwgUrl {
   readonly href: string;
 }
 
-// Node and the Android runtime both provide the WHATWG URL class as a global.
+// Node and the Android runtime both provide the WHATWG URL class as a global, not the same one.
 const UrlClass = (globalThis as unknown as { URL: new (input: string) => WhatwgUrl }).URL;
 
-/** Parses an absolute URL; null when the text is not one. */
-export function parseUrl(text: string): ParsedUrl | null {
-  let url: WhatwgUrl;
+/** Every UTF-16 code unit outside ASCII. */
+const OUTSIDE_ASCII = /[\u0080-\uffff]/;
+const EVERY_OUTSIDE_ASCII = /[\u0080-\uffff]/g;
+
+function parsed(text: string): WhatwgUrl | null {
   try {
-    url = new UrlClass(text);
+    return new UrlClass(text);
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether both targets' URL classes read the host alike. Node maps a host written outside ASCII
+ * to punycode and checks punycode it is given; the class Expo installs on the phone does
+ * neither. So a host written outside ASCII (found as a host that changes when those characters
+ * are replaced), or with a punycode label, is no host the shell can classify the same way on
+ * both: such a URL is taken as no URL. Characters outside ASCII elsewhere are encoded alike.
+ */
+function hostReadsAlike(text: string, url: WhatwgUrl): boolean {
+  if (url.hostname.split('.').some((label) => label.toLowerCase().startsWith('xn--'))) return false;
+  if (!OUTSIDE_ASCII.test(text)) return true;
+  return parsed(text.replace(EVERY_OUTSIDE_ASCII, 'x'))?.hostname === url.hostname;
+}
+
+/**
+ * Parses an absolute URL; null when the text is not one, or when its host is one the two
+ * targets would read differently (see hostReadsAlike).
+ */
+export function parseUrl(text: string): ParsedUrl | null {
+  const url = parsed(text);
+  if (url === null || !hostReadsAlike(text, url)) return null;
   return {
     // Hosts of non-special schemes keep their case in WHATWG URLs; the shell compares lower case.
     host: url.hostname.toLowerCase(),
