@@ -1,7 +1,6 @@
 // The URL class the Android app runs with, in place of Node's: Expo's native runtime installs
 // whatwg-url-minimum as the global URL (expo/src/winter/runtime.native.ts and url.ts). It is
 // taken from where expo resolves it, so it is the very package the app bundles.
-/* eslint-disable @typescript-eslint/no-require-imports -- resolved from expo's own folder */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
