@@ -11,12 +11,11 @@
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
 
-/** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it. */
+/** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it (the parts used here). */
 export interface WebResourceRequest {
   readonly url: string;
+  /** Which frame the navigation is for; the library passes only the address on. */
   readonly isForMainFrame: boolean;
-  readonly hasGesture: boolean;
-  readonly isRedirect: boolean;
 }
 
 /** `WebViewClient`: the callbacks the library's client overrides. */
@@ -177,10 +176,6 @@ export class AndroidWebView {
   };
   /** `View.LAYER_TYPE_*` as last set. */
   layerType = 0;
-  /** Every script `evaluateJavascript` was given, in order. */
-  readonly evaluated: string[] = [];
-  /** Navigations the WebView was asked to make to a scheme it has no page for, and allowed. */
-  readonly allowedWithoutPage: string[] = [];
   destroyed = false;
   renderProcessGone = false;
 
@@ -199,8 +194,8 @@ export class AndroidWebView {
   private loadFailed: string | null = null;
   /** Main-frame loads the app asked for itself, by address without fragment: never asked about. */
   private readonly appLoads = new Set<string>();
-  /** Navigations the renderer asked for, by address without fragment: full address and reason. */
-  private readonly requested = new Map<string, { readonly url: string; readonly reason: string }>();
+  /** Navigations the renderer asked for, by address without fragment: the full address. */
+  private readonly requested = new Map<string, { readonly url: string }>();
   private readonly messageListeners = new Map<string, WebMessageListener>();
   /** The page's script contexts (DevTools), for the frame and origin of a message. */
   private readonly contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
@@ -234,10 +229,6 @@ export class AndroidWebView {
 
   setWebChromeClient(client: WebChromeClient | null): void {
     this.chromeClient = client;
-  }
-
-  getWebChromeClient(): WebChromeClient | null {
-    return this.chromeClient;
   }
 
   // ---- the WebView's operations: each runs on the UI thread, in order ----
@@ -278,7 +269,6 @@ export class AndroidWebView {
    * The UI thread does not wait for the script: the renderer runs the scripts in order.
    */
   evaluateJavascript(script: string, callback: ((value: string) => void) | null): void {
-    this.evaluated.push(script);
     this.onUiThread((_page, cdp) => {
       if (!this.settings.javaScriptEnabled) return;
       void cdp
@@ -392,7 +382,7 @@ export class AndroidWebView {
     cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.disposition !== 'currentTab') return;
       if (this.requested.size >= 64) this.requested.clear();
-      this.requested.set(stripFragment(event.url), { url: event.url, reason: event.reason });
+      this.requested.set(stripFragment(event.url), { url: event.url });
     });
     await cdp.send('Page.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -503,8 +493,6 @@ export class AndroidWebView {
       const override = await this.client.shouldOverrideUrlLoading(this, {
         url: requested.url,
         isForMainFrame: true,
-        hasGesture: requested.reason === 'anchorClick',
-        isRedirect: false,
       });
       if (!override && !this.destroyed) {
         await route.fallback();
@@ -530,10 +518,10 @@ export class AndroidWebView {
     if (client === null || this.destroyed) return;
     const isForMainFrame = frame === this.page?.mainFrame();
     client
-      .shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture: true, isRedirect: false })
+      .shouldOverrideUrlLoading(this, { url, isForMainFrame })
       .then((override) => {
-        if (!override) this.allowedWithoutPage.push(url);
-        else if (isForMainFrame) this.client?.onPageFinished(this, url);
+        // Allowed, the WebView has no page to show for it; kept from loading, it was aborted.
+        if (override && isForMainFrame) this.client?.onPageFinished(this, url);
       })
       .catch((error: unknown) => this.options.reportError('navigation without page', error));
   }
