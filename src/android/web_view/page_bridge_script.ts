@@ -22,6 +22,9 @@ export const REPLY_FUNCTION = '__qubrixShellReply';
 /** The page function through which the app runs a script and gets its value back. */
 export const EVALUATE_FUNCTION = '__qubrixShellEvaluate';
 
+/** The page function through which the app learns that a script it injected as it is has run. */
+export const DONE_FUNCTION = '__qubrixShellDone';
+
 /** Marks a message as one of the shell's; followed by the web view's key. */
 export const MESSAGE_MARK = 'qubrixShell';
 
@@ -62,7 +65,8 @@ export type PageMessage =
  *    mark of this document and a counter, so answers to concurrent calls never cross, and an
  *    answer meant for a page that has since been left finds nothing to settle. The object is
  *    frozen and the property cannot be replaced.
- * 2. The app's two entry points: the reply to a call, and the evaluation of a script.
+ * 2. The app's entry points: the reply to a call, the evaluation of a script, and the note that
+ *    a script the app injected as it is (where the page forbids evaluating text) has run.
  * 3. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error,
  *    is sent to the app as one line, and still reaches the console.
  * 4. Scroll reporting for pull-to-refresh: whether the page, and every element in it that was
@@ -172,6 +176,9 @@ export function pageBridgeScript(key: string, objectName: string = PAGE_BRIDGE_O
     post(message);
   };
   hidden(${text(EVALUATE_FUNCTION)}, evaluateScript);
+  hidden(${text(DONE_FUNCTION)}, function (id) {
+    post({ kind: 'result', id: toText(id) });
+  });
   hidden(${text(REPLY_FUNCTION)}, reply);
   try {
     hidden(${text(objectName)}, freeze({ callHandler: callHandler }));
@@ -255,6 +262,14 @@ export function evaluationScript(key: string, id: string, source: string): strin
     pageBridgeScript(key) +
     `\n(function () { var run = window[${scriptStringLiteral(EVALUATE_FUNCTION)}];` +
     ` if (typeof run === 'function') run(${scriptStringLiteral(id)}, ${scriptStringLiteral(source)}); })();\ntrue;`
+  );
+}
+
+/** Says that the script of evaluation `id`, injected as it is, has run: the call ends without a value. */
+export function doneScript(id: string): string {
+  return (
+    `(function () { var done = window[${scriptStringLiteral(DONE_FUNCTION)}];` +
+    ` if (typeof done === 'function') done(${scriptStringLiteral(id)}); })();\ntrue;`
   );
 }
 

@@ -13,6 +13,7 @@ import {
   reasonOf,
 } from '../../platform/web_view_rules';
 import {
+  doneScript,
   evaluationScript,
   pageBridgeScript,
   parsePageMessage,
@@ -232,18 +233,23 @@ export class ShellWebViewController implements WebViewController {
   private settleEvaluation(message: Extract<PageMessage, { kind: 'result' }>): void {
     const evaluation = this.evaluations.get(message.id);
     if (evaluation === undefined) return;
-    this.evaluations.delete(message.id);
-    clearTimeout(evaluation.timer);
     if (message.evalBlocked === true) {
       // The page forbids evaluating text; a script the app injects still runs, without a value.
+      // The page script says when it has run (a second script, which runs also when the first
+      // throws), and the call ends then.
       try {
-        this.live().injectJavaScript(`${evaluation.source}\n;true;`);
-        evaluation.resolve(undefined);
+        const commands = this.live();
+        commands.injectJavaScript(`${evaluation.source}\n;true;`);
+        commands.injectJavaScript(doneScript(message.id));
       } catch (error) {
+        this.evaluations.delete(message.id);
+        clearTimeout(evaluation.timer);
         evaluation.reject(error instanceof Error ? error : new Error(String(error)));
       }
       return;
     }
+    this.evaluations.delete(message.id);
+    clearTimeout(evaluation.timer);
     if (message.error !== undefined) {
       evaluation.reject(new Error(message.error));
       return;
