@@ -8,7 +8,7 @@ import type { AndroidWebViewOptions } from '../../src/platform/web_view';
 import { FakeWebView } from '../../src/testing/fake_web_view';
 import { HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
-import { until } from '../e2e/harness/wait';
+import { heldAnswers } from './page_driver';
 import { runWebViewContract } from './web_view_cases';
 import {
   outcomeOf,
@@ -88,17 +88,7 @@ function driven(fake: FakeWebView, events: RecordingHandlers): DrivenWebView {
       fake.crash();
       return Promise.resolve();
     },
-    answerLate() {
-      events.hold = true;
-      const before = events.held.length;
-      return {
-        overtaken: () => until(() => events.held.length > before, 'a held navigation question'),
-        release() {
-          events.hold = false;
-          for (const held of events.held) held.release();
-        },
-      };
-    },
+    answerLate: () => heldAnswers(events),
     androidOptions: (): AndroidWebViewOptions => {
       throw new Error('the fake has no live view');
     },

@@ -17,12 +17,7 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
-import {
-  answerPageCall,
-  CLOSED_REASON,
-  reasonOf,
-  type PageCallReply,
-} from '../../platform/web_view_rules';
+import { answerPageCall, CLOSED_REASON, type PageCallReply } from '../../platform/web_view_rules';
 import { evaluateInPage, isDocumentGone } from './devtools_values';
 import { frameOf, NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
@@ -33,6 +28,7 @@ import {
   type CallObjectTiming,
 } from './page_bridge_script';
 import { newPage } from './new_page';
+import { crashPage } from './page_crash';
 
 /** How the desktop web view treats each creation setting of the web shell screen. */
 export type SettingSupport =
@@ -203,21 +199,7 @@ export class ChromiumWebView implements WebViewController {
   /** Makes the renderer crash (DevTools `Page.crash`), as `chrome://crash` would. */
   async crashRenderer(): Promise<void> {
     this.lifecycle.ensureLive();
-    // The command gets no answer from a renderer that is gone; the 'crash' event says it worked.
-    const crashed = new Promise<void>((resolve) => this.page.once('crash', () => resolve()));
-    // Chromium refuses to crash a page with a navigation pending: stop it and ask again.
-    for (let attempt = 0; attempt < 10; attempt++) {
-      const refused = await Promise.race([
-        this.cdp.send('Page.crash').then(
-          () => false,
-          (error: unknown) => /pending navigation/i.test(reasonOf(error)),
-        ),
-        crashed.then(() => false),
-      ]);
-      if (!refused) break;
-      await this.cdp.send('Page.stopLoading').catch(() => undefined);
-    }
-    await crashed;
+    await crashPage(this.page, this.cdp);
   }
 
   /**

@@ -47,6 +47,16 @@ function isInPageScheme(url: string): boolean {
   return scheme !== null && IN_PAGE_SCHEMES.includes(scheme);
 }
 
+/** The address a window the page opened is for, once it has one; empty when none came. */
+export async function openedAddress(popup: Page): Promise<string> {
+  const url = popup.url();
+  if (url !== '' && url !== 'about:blank') return url;
+  return popup
+    .waitForEvent('framenavigated', { timeout: 2_000 })
+    .then((frame) => frame.url())
+    .catch(() => '');
+}
+
 /** The frame a request loads into; null for a request that loads no frame yet. */
 export function frameOf(request: Request): Frame | null {
   try {
@@ -159,13 +169,7 @@ export class NavigationGuard {
    * of this web view, asked about and then loaded here.
    */
   async adoptPopup(popup: Page): Promise<void> {
-    let url = popup.url();
-    if (url === '' || url === 'about:blank') {
-      url = await popup
-        .waitForEvent('framenavigated', { timeout: 2_000 })
-        .then((frame) => frame.url())
-        .catch(() => '');
-    }
+    const url = await openedAddress(popup);
     await popup.close().catch(() => undefined);
     if (this.gone() || url === '' || url === 'about:blank') return;
     const decision = this.settings.useShouldOverrideUrlLoading

@@ -9,7 +9,10 @@
  * renderer does.
  */
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import { openedAddress } from '../../../src/desktop/chromium/navigation_guard';
+import { newPage } from '../../../src/desktop/chromium/new_page';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
+import { crashPage } from '../../../src/desktop/chromium/page_crash';
 
 /** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it (the parts used here). */
 export interface WebResourceRequest {
@@ -346,26 +349,13 @@ export class AndroidWebView {
   /** Makes the renderer crash, as `chrome://crash` would; resolves once the WebView knows. */
   async crashRenderer(): Promise<void> {
     const page = await this.ready();
-    if (this.cdp === null) return;
-    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-    for (let attempt = 0; attempt < 10 && !this.renderProcessGone; attempt++) {
-      const refused = await Promise.race([
-        this.cdp.send('Page.crash').then(
-          () => false,
-          (error: unknown) => /pending navigation/i.test(String(error)),
-        ),
-        crashed.then(() => false),
-      ]);
-      if (!refused) break;
-      await this.cdp.send('Page.stopLoading').catch(() => undefined);
-    }
-    await crashed;
+    if (this.cdp !== null) await crashPage(page, this.cdp);
   }
 
   // ---- set-up ----
 
   private async open(context: BrowserContext): Promise<void> {
-    const page = await context.newPage();
+    const page = await newPage(context);
     const cdp = await context.newCDPSession(page);
     this.page = page;
     this.cdp = cdp;
@@ -632,13 +622,7 @@ export class AndroidWebView {
    * its own, so its Chromium page is closed once its address is known.
    */
   private async onPopup(popup: Page): Promise<void> {
-    let url = popup.url();
-    if (url === '' || url === 'about:blank') {
-      url = await popup
-        .waitForEvent('framenavigated', { timeout: 2_000 })
-        .then((frame) => frame.url())
-        .catch(() => '');
-    }
+    const url = await openedAddress(popup);
     await popup.close().catch(() => undefined);
     if (!this.settings.supportMultipleWindows || this.destroyed) return;
     const windowClient = this.chromeClient?.onCreateWindow(this, true) ?? null;
