@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createAndroidPlatform } from '../../src/android/android_platform';
 import { QubrixApp, startOnBuildSite } from '../../src/android/ui/app';
 import { createTestPlatform } from '../../src/testing/test_platform';
-import { fakeWebViews, latestWebView } from './fakes/react_native_webview';
 import { setExtra } from './library_mocks/expo_constants';
 import { implement } from './library_mocks/stand_in';
+import { useNativeWebViews } from './native_web_view/environment';
+
+const nativeViews = useNativeWebViews();
 
 describe('the app as the entry file starts it', () => {
   beforeEach(() => implement(jest.spyOn(console, 'log'), () => undefined));
@@ -20,7 +22,7 @@ describe('the app as the entry file starts it', () => {
     act(() => {
       fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
     });
-    await waitFor(() => expect(fakeWebViews).not.toHaveLength(0));
-    expect(latestWebView().props.source).toEqual({ uri: 'https://qubrix.example?pwa&v5' });
+    await waitFor(() => expect(nativeViews().made).not.toHaveLength(0));
+    expect(nativeViews().latest.props['newSource']).toEqual({ uri: 'https://qubrix.example?pwa&v5' });
   });
 });

@@ -342,7 +342,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   });
 
   test('with --late-bridge the call object comes after the page’s scripts, and a page that waits for it still calls', async () => {
-    preview = PreviewProcess.start(['--data-dir', dataDir, '--late-bridge']);
+    const preview = runs().start(['--late-bridge']);
     await preview.expect('[demo] app bridge ready after the page scripts');
     await preview.expect(/^\[demo\] page ready: /);
     preview.send('click #getPushToken');

@@ -22,6 +22,8 @@ export interface PreviewBrowserOptions {
   readonly faults: ServiceFaults;
   /** Extra flags (DevTools' port). */
   readonly extraArgs?: readonly string[];
+  /** The page-side call object only after each page's own scripts, as a phone can (`--late-bridge`). */
+  readonly lateBridge: boolean;
 }
 
 /**

@@ -133,6 +133,7 @@ async function runPreview(argv: readonly string[]): Promise<number> {
         chromium: options.chromium,
         site,
         faults,
+        lateBridge: options.lateBridge,
         ...(devToolsPort === null ? {} : { extraArgs: devToolsFlags(devToolsPort) }),
       },
       output,
