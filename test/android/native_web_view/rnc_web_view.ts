@@ -376,7 +376,7 @@ export class RNCWebViewClient implements WebViewClient {
 
 /** The library's WebChromeClient (RNCWebChromeClient.java). */
 export class RNCWebChromeClient implements WebChromeClient {
-  /** RNCWebChromeClient.java 82, 170-172. */
+  /** RNCWebChromeClient.java 82, 369-371. */
   hasOnOpenWindowEvent = false;
 
   constructor(private readonly webView: RNCWebView) {}
