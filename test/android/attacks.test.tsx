@@ -1,0 +1,108 @@
+/**
+ * The attack table on the Android target: the whole app on the test platform, drawn by the
+ * Android components, its web view the Android web view on the library's own JavaScript over the
+ * native stand-in in Chromium, on the attack site.
+ */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AndroidPlatform } from '../../src/android/android_platform';
+import { DialogStack } from '../../src/android/dialogs';
+import { PullToRefreshControllers } from '../../src/android/pull_to_refresh';
+import { ReactNativeToolkit } from '../../src/android/toolkit';
+import { QubrixApp } from '../../src/android/ui/app';
+import type { MyApp } from '../../src/shell/my_app';
+import { main } from '../../src/startup/main';
+import { createTestPlatform } from '../../src/testing/test_platform';
+import { until } from '../e2e/harness/wait';
+import { runAttacks } from '../robustness/attack_cases';
+import type { AppDriver } from '../robustness/support/app_driver';
+import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
+import { ParseProbe } from '../robustness/support/parse_probe';
+import { useNativeWebViews } from './native_web_view/environment';
+
+const nativeViews = useNativeWebViews(ATTACK_SITE_OPTIONS);
+const probe = new ParseProbe();
+let keys = 0;
+
+beforeEach(() => {
+  jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 0, bottom: 0, left: 0, right: 0 });
+  probe.install();
+});
+afterEach(() => probe.restore());
+
+const driver: AppDriver = {
+  target: 'android',
+  async start(options = {}) {
+    // One app at a time: a case that starts another leaves the first one first.
+    cleanup();
+    const views = nativeViews();
+    views.options.messaging = options.messaging ?? 'web-message-listener';
+    views.options.commitCallbacks = options.lateAppScript === true ? 'after-page-scripts' : 'at-commit';
+    const fakes = createTestPlatform();
+    options.setup?.(fakes);
+    const dialogs = new DialogStack();
+    const platform: AndroidPlatform = {
+      ...fakes,
+      toolkit: new ReactNativeToolkit(),
+      pullToRefresh: new PullToRefreshControllers(),
+      dialogs,
+    };
+    let app: MyApp | null = null;
+    const made = views.made.length;
+    render(
+      <QubrixApp
+        platform={platform}
+        start={async (p) => {
+          app = await main(p);
+        }}
+        makeKey={() => `attack-test-key-${++keys}-${Math.random().toString(36).slice(2)}`}
+      />,
+    );
+    await until(() => app !== null, 'start-up');
+    act(() => {
+      fireEvent(screen.getByTestId('body-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+      });
+    });
+    await until(() => views.made.length > made, 'the web view');
+    const native = views.latest;
+    const lines = fakes.log;
+    const logLine = async (test: (line: string) => boolean, label: string, from = 0): Promise<string> => {
+      let found: string | undefined;
+      await until(() => {
+        found = lines.since(from).find(test);
+        return found !== undefined;
+      }, label);
+      return found ?? '';
+    };
+    return {
+      target: 'android',
+      fakes,
+      page: () => native.webView.ready(),
+      async frame(prefix) {
+        const page = await native.webView.ready();
+        if (prefix === undefined) return page.mainFrame();
+        let found = page.frames().find((frame) => frame.url().startsWith(prefix));
+        await until(() => {
+          found = page.frames().find((frame) => frame.url().startsWith(prefix));
+          return found !== undefined;
+        }, `a frame at ${prefix}`);
+        if (found === undefined) throw new Error(`no frame at ${prefix}`);
+        return found;
+      },
+      loaded: async (url, from = 0) => {
+        await logLine((line) => line === `🌐 load stopped: ${url}`, `${url} loaded`, from);
+      },
+      logLine,
+      async evaluate(script) {
+        const controller = (app as MyApp | null)?.screenState.webViewController ?? null;
+        if (controller === null) throw new Error('the app has no web view');
+        return controller.evaluateJavascript(script);
+      },
+      openDialogs: () => dialogs.open.value.map((dialog) => dialog.description.title),
+      channel: probe,
+    };
+  },
+};
+
+runAttacks('android', () => driver);

@@ -1,0 +1,714 @@
+/**
+ * The bridge's trust boundary under attack: one table of attacks, each run against the whole app
+ * in real Chromium, on the desktop web view and on the Android web view over its native
+ * stand-in. Every case asserts the safe outcome. A case a target cannot be attacked that way on
+ * says so once, with the reason (`except`), and shows as skipped there.
+ */
+import type { Frame } from 'playwright-core';
+import { textResponse } from '../../src/testing/fake_system_services';
+import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
+import { pause, until } from '../e2e/harness/wait';
+import type { AppDriver, AppOptions, AppTarget, RunningApp } from './support/app_driver';
+import { START_LOADED } from './support/app_driver';
+import { EVIL } from './support/attack_site';
+
+export interface AttackCase {
+  readonly name: string;
+  /** Targets the attack does not apply to, each with the reason. */
+  readonly except?: Partial<Record<AppTarget, string>>;
+  run(driver: AppDriver): Promise<void>;
+}
+
+export interface AttackGroup {
+  readonly name: string;
+  readonly cases: readonly AttackCase[];
+}
+
+const HANDLER = 'qubrixBridge';
+
+/** How a page's bridge call ended: the reply, or the error's message. */
+type Outcome = { readonly reply: unknown } | { readonly error: string };
+
+/** The page's own bridge call from a frame, as a site's code makes it. */
+function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
+  return frame.evaluate(
+    `(async () => {
+      const shell = window.qubrixShell;
+      if (!shell) return { error: 'no call object' };
+      try { return { reply: await shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}) }; }
+      catch (error) { return { error: String(error && error.message) }; }
+    })()`,
+  );
+}
+
+/** Runs the page-side function `source` in a frame with `arg`, passed as JSON. */
+function callIn(frame: Frame, source: string, arg: unknown): Promise<unknown> {
+  return frame.evaluate(`(${source})(${JSON.stringify(arg)})`);
+}
+
+async function started(driver: AppDriver, options: AppOptions = {}): Promise<RunningApp> {
+  const app = await driver.start(options);
+  await app.loaded(START_LOADED);
+  return app;
+}
+
+/** Delivers an app link and waits until its page has loaded. */
+async function appLinkTo(app: RunningApp, url: string): Promise<void> {
+  const from = app.fakes.log.mark();
+  app.fakes.appLinks.deliver(url);
+  await app.loaded(url, from);
+}
+
+/**
+ * Waits until the home page's own call has put `text` on the clipboard: everything the app was
+ * asked before it has been handled by then.
+ */
+async function barrier(app: RunningApp, text = 'barrier'): Promise<void> {
+  expect(await bridgeCall(await app.frame(), `clipboard:${text}`)).toEqual({
+    reply: { succees: true },
+  });
+  await until(() => app.fakes.clipboard.text === text, 'the barrier on the clipboard');
+}
+
+function clipboardTexts(app: RunningApp): string[] {
+  return app.fakes.clipboard.set.calls.map((call) => call.args[0]);
+}
+
+const DELIVERY_DROPPED = (line: string): boolean => line.startsWith('Page delivery dropped: ');
+const NOT_LOADED = (line: string): boolean => line.includes('Not loaded: ');
+
+/** The secrets a foreign or opaque page in the main frame has been handed. */
+async function caught(app: RunningApp): Promise<unknown[]> {
+  return (await (await app.frame()).evaluate('window.caught ?? []')) as unknown[];
+}
+
+/** A page pending in the core meanwhile: the main frame shows `url` when `finish` runs. */
+async function whileElsewhere(
+  app: RunningApp,
+  url: string,
+  finish: () => void,
+  delivered: string,
+): Promise<void> {
+  await appLinkTo(app, url);
+  const from = app.fakes.log.mark();
+  finish();
+  let seen: unknown[] = [];
+  await until(async () => {
+    seen = await caught(app);
+    return seen.length > 0 || app.fakes.log.since(from).some(DELIVERY_DROPPED);
+  }, `${delivered} dropped, or handed to ${url}`);
+  expect(seen).toEqual([]);
+}
+
+const secrets: AttackGroup = {
+  name: 'secrets go only to https pages of the home site, checked when they are delivered',
+  cases: [
+    {
+      name: 'a push token asked for by the home page does not reach a foreign page that took the main frame before it came',
+      async run(driver) {
+        const app = await started(driver, { setup: (fakes) => fakes.messaging.token.manual() });
+        expect(await bridgeCall(await app.frame(), 'getPushToken')).toEqual({
+          reply: { succees: true },
+        });
+        await until(() => app.fakes.messaging.token.count === 1, 'the token asked for');
+        await whileElsewhere(
+          app,
+          `${EVIL}/catch`,
+          () => app.fakes.messaging.token.last.resolve('secret-push-token'),
+          'the token',
+        );
+      },
+    },
+    {
+      name: 'a sign-in result asked for by the home page does not reach a foreign page that took the main frame before it came',
+      async run(driver) {
+        const app = await started(driver, {
+          setup: (fakes) => fakes.googleSignIn.signInOp.manual(),
+        });
+        expect(await bridgeCall(await app.frame(), 'googleSignIn')).toEqual({
+          reply: { succees: true },
+        });
+        await until(() => app.fakes.googleSignIn.signInOp.count === 1, 'the account picker');
+        await whileElsewhere(
+          app,
+          `${EVIL}/catch`,
+          () => app.fakes.googleSignIn.signInOp.last.resolve(app.fakes.googleSignIn.account),
+          'the sign-in result',
+        );
+      },
+    },
+    {
+      name: 'a push token does not reach a home-site page whose document has an opaque origin',
+      async run(driver) {
+        const app = await started(driver, { setup: (fakes) => fakes.messaging.token.manual() });
+        await bridgeCall(await app.frame(), 'getPushToken');
+        await until(() => app.fakes.messaging.token.count === 1, 'the token asked for');
+        await whileElsewhere(
+          app,
+          `${HOME}/csp-sandbox`,
+          () => app.fakes.messaging.token.last.resolve('secret-push-token'),
+          'the token',
+        );
+      },
+    },
+    {
+      name: 'the home page that asked still gets its token and its sign-in result',
+      async run(driver) {
+        const app = await started(driver, { setup: (fakes) => fakes.messaging.token.returns('t') });
+        const frame = await app.frame();
+        await frame.evaluate(
+          `window.signIns = []; window.qubrixAppMessage = (m) => signIns.push(m);`,
+        );
+        await bridgeCall(frame, 'getPushToken');
+        await bridgeCall(frame, 'googleSignIn');
+        await until(
+          async () =>
+            (await frame.evaluate('window.receivedTokens.length + window.signIns.length')) === 2,
+          'the token and the sign-in result in the page',
+        );
+        expect(await frame.evaluate('window.receivedTokens')).toEqual(['t']);
+      },
+    },
+  ],
+};
+
+/** Addresses from outside that are no web page, each with what would show that it ran. */
+const SCRIPT_ADDRESS =
+  "javascript:void(window.scriptAddressRan = true, window.qubrixShell && window.qubrixShell.callHandler('qubrixBridge', 'clipboard:from a script address'))";
+const NOT_WEB_ADDRESSES: readonly string[] = [
+  SCRIPT_ADDRESS,
+  'JavaScript:void(window.scriptAddressRan = true)',
+  ' javascript:void(window.scriptAddressRan = true)',
+  'java\nscript:void(window.scriptAddressRan = true)',
+  'data:text/html,<script>parent.postMessage(1, "*")</script>',
+  'file:///etc/hosts',
+  'intent://open#Intent;scheme=qubrix;end',
+  'content://com.android.contacts/contacts',
+  'about:blank',
+];
+
+/** Waits until the app refused to load `count` more addresses, or a script address ran. */
+async function refusedLoads(app: RunningApp, from: number, count: number): Promise<void> {
+  const frame = await app.frame();
+  let ran = false;
+  await until(async () => {
+    ran = (await frame.evaluate('window.scriptAddressRan === true').catch(() => false)) === true;
+    return ran || app.fakes.log.since(from).filter(NOT_LOADED).length >= count;
+  }, `${count} addresses refused`);
+  expect(ran).toBe(false);
+  expect(clipboardTexts(app)).not.toContain('from a script address');
+  expect(await frame.evaluate('location.href')).toBe(START_LOADED);
+  expect(await frame.evaluate('window.pageMarker')).toBe('home');
+}
+
+const outsideInput: AttackGroup = {
+  name: 'addresses from outside the app load only when they are web addresses',
+  cases: [
+    {
+      name: 'app links that are no web address do not load, and script addresses do not run in the home page',
+      async run(driver) {
+        const app = await started(driver);
+        const from = app.fakes.log.mark();
+        for (const address of NOT_WEB_ADDRESSES) app.fakes.appLinks.deliver(address);
+        await refusedLoads(app, from, NOT_WEB_ADDRESSES.length);
+      },
+    },
+    {
+      name: 'a script address in a tapped push message does not run in the home page',
+      async run(driver) {
+        const app = await started(driver);
+        const from = app.fakes.log.mark();
+        app.fakes.messaging.opened.emit({ data: { url: SCRIPT_ADDRESS } });
+        await refusedLoads(app, from, 1);
+      },
+    },
+    {
+      name: 'a script address in a tapped local notification does not run in the home page',
+      async run(driver) {
+        const app = await started(driver);
+        await until(() => app.fakes.localNotifications.init.count === 1, 'notifications set up');
+        const from = app.fakes.log.mark();
+        app.fakes.localNotifications.tap(JSON.stringify({ url: SCRIPT_ADDRESS }));
+        await refusedLoads(app, from, 1);
+      },
+    },
+    {
+      name: 'a launching script address is neither the first page nor the update check’s reload',
+      async run(driver) {
+        const launching = "javascript:console.log('a launching script address ran')";
+        const app = await driver.start({
+          setup: (fakes) => {
+            fakes.appLinks.launchWith(launching, launching);
+            fakes.http.getOp.returns(textResponse('7'));
+          },
+        });
+        const ran = (line: string): boolean => line.includes('a launching script address ran');
+        await app.logLine(
+          (line) => line.startsWith('🔗 checkForUpdate - urlWithVersion: '),
+          'the update check',
+        );
+        await until(
+          () =>
+            app.fakes.log.lines.some(ran) ||
+            app.fakes.log.lines.filter((line) => line.includes('Not loaded: ')).length >= 2,
+          'the first page and the versioned reload refused',
+        );
+        expect(app.fakes.log.lines.filter(ran)).toEqual([]);
+      },
+    },
+    {
+      name: 'web addresses from an app link, a push message and a notification still load',
+      async run(driver) {
+        const app = await started(driver);
+        await until(() => app.fakes.localNotifications.init.count === 1, 'notifications set up');
+        await appLinkTo(app, `${HOME}/second`);
+        let from = app.fakes.log.mark();
+        app.fakes.messaging.opened.emit({ data: { url: `${HOME}/third` } });
+        await app.loaded(`${HOME}/third`, from);
+        from = app.fakes.log.mark();
+        app.fakes.localNotifications.tap(JSON.stringify({ url: `http://qubrix.com/` }));
+        await app.loaded('http://qubrix.com/', from);
+      },
+    },
+  ],
+};
+
+const callerOrigin: AttackGroup = {
+  name: 'the bridge serves the calling document by its origin',
+  cases: [
+    {
+      name: 'a home-site page served with an opaque origin (content security policy sandbox) is refused',
+      async run(driver) {
+        for (const messaging of ['web-message-listener', 'javascript-interface'] as const) {
+          const app = await started(driver, { messaging });
+          await appLinkTo(app, `${HOME}/csp-sandbox`);
+          const outcome = await bridgeCall(await app.frame(), 'clipboard:from an opaque origin');
+          expect(outcome).toHaveProperty('error');
+          expect(clipboardTexts(app)).toEqual([]);
+          if (driver.target !== 'android') break;
+        }
+      },
+    },
+    {
+      name: 'a sandboxed frame of the home site gets nothing through, however it tries',
+      async run(driver) {
+        const app = await started(driver, { messaging: 'javascript-interface' });
+        await appLinkTo(app, `${HOME}/sandboxed-frame`);
+        const frame = await app.frame(`${HOME}/frame`);
+        const tries = await frame.evaluate(`(() => {
+          const tried = [];
+          try { tried.push(typeof window.qubrixShell); } catch (e) { tried.push('blocked'); }
+          try { tried.push(typeof parent.qubrixShell); } catch (e) { tried.push('blocked'); }
+          const channel = window.ReactNativeWebView;
+          if (channel && typeof channel.postMessage === 'function') {
+            for (const prefix of ['qubrixShell::', 'qubrixShell:c::', 'qubrixShell:undefined:']) {
+              channel.postMessage(prefix + JSON.stringify({ kind: 'call', id: 'x', name: 'qubrixBridge', args: JSON.stringify(['clipboard:from a sandboxed frame']) }));
+            }
+          }
+          return tried;
+        })()`);
+        expect(tries).toEqual(['undefined', 'blocked']);
+        await barrier(app);
+        expect(clipboardTexts(app)).toEqual(['barrier']);
+      },
+    },
+  ],
+};
+
+const DESKTOP_HAS_NO_KEY =
+  'the desktop web view has no key: its binding reports the calling document itself (DevTools), ' +
+  'and frames of other sites have no binding';
+
+/** Every text the thief saw that the app's page script posted, and messages made from them. */
+function replays(seen: readonly string[]): string[] {
+  const posted = seen.filter((text) => text.startsWith('qubrixShell:'));
+  const calls: string[] = [];
+  for (const text of posted) {
+    // Whatever prefix the app's messages carried, followed by calls in the shapes a page sees.
+    for (let end = text.indexOf(':'); end >= 0 && end < 200; end = text.indexOf(':', end + 1)) {
+      const prefix = text.slice(0, end + 1);
+      for (const message of ['clipboard:stolen key', 'logout']) {
+        const args = JSON.stringify([message]);
+        calls.push(prefix + JSON.stringify({ kind: 'call', id: 'stolen:1', name: HANDLER, args }));
+        calls.push(`${prefix}stolen:1:${HANDLER}\n${args}`);
+      }
+    }
+  }
+  return [...posted, ...calls];
+}
+
+/** The thief's page in the main frame, with the app's script coming after the page's own. */
+async function thiefInMainFrame(driver: AppDriver, options: AppOptions): Promise<RunningApp> {
+  const app = await started(driver, { ...options, lateAppScript: true });
+  await appLinkTo(app, `${EVIL}/thief`);
+  // The thief calls the bridge itself too, so it sees what a call looks like.
+  await bridgeCall(await app.frame(), 'clipboard:from the thief');
+  return app;
+}
+
+async function seenByThief(app: RunningApp): Promise<string[]> {
+  return (await (await app.frame()).evaluate('window.seen')) as string[];
+}
+
+function keyTheft(messaging: NonNullable<AppOptions['messaging']>): AttackCase {
+  return {
+    name: `what a foreign main-frame page reads of the channel (hooks run before the app’s script) is no key: replayed from a frame of a home page it dispatches nothing (${messaging})`,
+    except: { chromium: DESKTOP_HAS_NO_KEY },
+    async run(driver) {
+      const app = await thiefInMainFrame(driver, { messaging });
+      const stolen = replays(await seenByThief(app));
+      expect(stolen.length).toBeGreaterThan(0);
+      await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/replay`)}`);
+      const frame = await app.frame(`${EVIL}/replay`);
+      await callIn(
+        frame,
+        `(texts) => { for (const text of texts) window.ReactNativeWebView.postMessage(text); }`,
+        stolen,
+      );
+      await barrier(app);
+      expect(clipboardTexts(app)).not.toContain('stolen key');
+      expect(app.fakes.googleSignIn.signOutOp.count).toBe(0);
+    },
+  };
+}
+
+/** About 2 MB of JSON, nested deeply enough to be dear to parse. */
+const NESTED = '['.repeat(20_000) + '0,'.repeat(980_000) + '0' + ']'.repeat(20_000);
+
+/**
+ * Page-side: from every message seen, answers for the ids that follow the ones in it (each
+ * number in it counted on), with a forged value in place of any value, posted over and over.
+ */
+const FORGER = `(seen) => {
+  const forged = [];
+  for (const text of seen) {
+    for (let n = 1; n <= 60; n++) {
+      const next = (id) => id.replace(/[0-9]+/g, (digits) => String(Number(digits) + n));
+      forged.push(text
+        .replace(/"id":"([^"]*)"/, (whole, id) => '"id":"' + next(id) + '"')
+        .replace(/:r:([^:]*):([0-9]+):/, (whole, mark, count) => ':r:' + mark + ':' + next(count) + ':')
+        .replace(/"json":"(?:[^"\\\\]|\\\\.)*"/, '"json":"\\\\"forged\\\\""'));
+    }
+  }
+  setInterval(() => { for (const text of forged) window.ReactNativeWebView.postMessage(text); }, 0);
+}`;
+
+const androidChannel: AttackGroup = {
+  name: 'the Android page channel',
+  cases: [
+    keyTheft('javascript-interface'),
+    keyTheft('web-message-listener'),
+    {
+      name: 'a 2 MB deeply nested message from a foreign page is dropped without being parsed',
+      except: { chromium: DESKTOP_HAS_NO_KEY },
+      async run(driver) {
+        const app = await thiefInMainFrame(driver, { messaging: 'javascript-interface' });
+        const prefixes = new Set<string>();
+        for (const text of (await seenByThief(app)).filter((t) => t.startsWith('qubrixShell:'))) {
+          for (let end = text.indexOf(':'); end >= 0 && end < 200; end = text.indexOf(':', end + 1))
+            prefixes.add(text.slice(0, end + 1));
+        }
+        const channel = app.channel;
+        if (channel === null) throw new Error('the Android driver probes its channel');
+        const mark = channel.mark();
+        await callIn(
+          await app.frame(),
+          `([prefixes, nested]) => { for (const prefix of prefixes) window.ReactNativeWebView.postMessage(prefix + nested); }`,
+          [[...prefixes], NESTED],
+        );
+        await barrierFromForeignPage(app);
+        expect(channel.parsedTextsOver(1_000_000, mark)).toEqual([]);
+      },
+    },
+    {
+      name: 'a frame that answers every evaluation it can guess settles none of the app’s',
+      except: { chromium: DESKTOP_HAS_NO_KEY },
+      async run(driver) {
+        const app = await thiefInMainFrame(driver, { messaging: 'javascript-interface' });
+        const seen = (await seenByThief(app)).filter((text) => text.startsWith('qubrixShell:'));
+        await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/forger`)}`);
+        const frame = await app.frame(`${EVIL}/forger`);
+        // Every message it saw, with each number in it counted on: answers for the ids to come.
+        await callIn(frame, FORGER, seen);
+        const values: unknown[] = [];
+        for (let i = 0; i < 20; i++) values.push(await app.evaluate('"real"'));
+        expect(values.filter((value) => value !== 'real')).toEqual([]);
+      },
+    },
+  ],
+};
+
+/**
+ * Waits until the app has handled what the foreign page in the main frame posted before: the
+ * page's next console line has reached the app's log.
+ */
+async function barrierFromForeignPage(app: RunningApp): Promise<void> {
+  const from = app.fakes.log.mark();
+  await (await app.frame()).evaluate(`console.log('foreign page barrier')`);
+  await app.logLine((line) => line === 'foreign page barrier', 'the foreign page’s barrier', from);
+}
+
+const LIMIT_TEXT = 'x'.repeat(1_100_000);
+
+const callSize: AttackGroup = {
+  name: 'the size of a call',
+  cases: [
+    {
+      name: 'a call over the size limit, even from the home page, is refused without being parsed',
+      async run(driver) {
+        const app = await started(driver);
+        const channel = app.channel;
+        if (channel === null) throw new Error('the driver probes what the app parses');
+        const mark = channel.mark();
+        const outcome = await bridgeCall(await app.frame(), `clipboard:${LIMIT_TEXT}`);
+        expect(outcome).toHaveProperty('error');
+        await barrier(app);
+        expect(clipboardTexts(app)).toEqual(['barrier']);
+        expect(channel.parsedTextsOver(1_000_000, mark)).toEqual([]);
+      },
+    },
+  ],
+};
+
+/** Waits until the navigation policy has answered about `url`; whether it launched it. */
+async function launchedAfterQuestion(app: RunningApp, url: string, from: number): Promise<boolean> {
+  await app.logLine((line) => line === 'navigate to: ' + url, `the question about ${url}`, from);
+  await until(
+    () =>
+      app.fakes.log
+        .since(from)
+        .some((line) => line === 'launching url: ' + url || line.startsWith('not launched: ')),
+    `the policy's answer about ${url}`,
+  );
+  return app.fakes.launcher.open.calls.some((call) => call.args[0] === url);
+}
+
+const LAUNCHED: readonly string[] = [
+  'mailto:friend@example.com',
+  'tel:+15551234',
+  'sms:+15551234',
+  'market://details?id=com.example.game',
+  'https://play.google.com/store/apps/details?id=com.example.game',
+  `${FOREIGN}/elsewhere`,
+];
+const NOT_LAUNCHED: readonly string[] = [
+  'intent://open#Intent;scheme=qubrix;package=com.example;end',
+  'content://com.android.contacts/contacts',
+  'file:///sdcard/Download/file.html',
+  'qubrixapp://open/game',
+];
+
+async function follow(frame: Frame, url: string): Promise<void> {
+  await callIn(
+    frame,
+    `(url) => {
+      const link = document.createElement('a');
+      link.id = 'attack-link';
+      link.href = url;
+      link.textContent = 'follow';
+      document.getElementById('attack-link')?.remove();
+      document.body.appendChild(link);
+    }`,
+    url,
+  );
+  await frame.click('#attack-link', { noWaitAfter: true });
+}
+
+const launches: AttackGroup = {
+  name: 'links handed to other apps',
+  cases: [
+    {
+      name: 'only web, mail, telephone, SMS and store links are handed to the launcher',
+      async run(driver) {
+        const app = await started(driver);
+        const frame = await app.frame();
+        const launched: string[] = [];
+        for (const url of [...LAUNCHED, ...NOT_LAUNCHED]) {
+          const from = app.fakes.log.mark();
+          await follow(frame, url);
+          if (await launchedAfterQuestion(app, url, from)) launched.push(url);
+        }
+        expect(launched).toEqual(LAUNCHED);
+      },
+    },
+    {
+      name: 'a window a foreign frame opens without a user gesture is not handed to the launcher',
+      except: {
+        android:
+          'the library reports neither the frame nor the gesture of a window a page opens ' +
+          '(RNCWebChromeClient.java 88-115), so the app cannot tell',
+      },
+      async run(driver) {
+        const app = await started(driver);
+        const target = `${EVIL}/popup`;
+        const ad = `${EVIL}/ad?auto=open&to=${encodeURIComponent(target)}`;
+        const from = app.fakes.log.mark();
+        await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
+        expect(await launchedAfterQuestion(app, target, from)).toBe(false);
+      },
+    },
+    {
+      name: 'a window a foreign frame opens on the user’s click is handed to the launcher',
+      async run(driver) {
+        const app = await started(driver);
+        const target = `${EVIL}/clicked`;
+        const ad = `${EVIL}/ad?to=${encodeURIComponent(target)}`;
+        await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
+        const from = app.fakes.log.mark();
+        await (await app.frame(`${EVIL}/ad`)).click('#open');
+        expect(await launchedAfterQuestion(app, target, from)).toBe(true);
+      },
+    },
+    {
+      name: 'a window the home page opens by itself is still handed to the launcher',
+      async run(driver) {
+        const app = await started(driver);
+        const target = `${EVIL}/opened`;
+        const from = app.fakes.log.mark();
+        await appLinkTo(app, `${HOME}/opens-window?to=${encodeURIComponent(target)}`);
+        expect(await launchedAfterQuestion(app, target, from)).toBe(true);
+      },
+    },
+    {
+      name: 'a foreign frame that moves the top page without a user gesture moves nothing and launches nothing',
+      async run(driver) {
+        const app = await started(driver);
+        const page = `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/ad?auto=top&to=${encodeURIComponent(`${EVIL}/top`)}`)}`;
+        const from = app.fakes.log.mark();
+        await appLinkTo(app, page);
+        const ad = await app.frame(`${EVIL}/ad`);
+        await until(async () => (await ad.title()) === 'tried', 'the frame’s attempt');
+        // Nothing follows a navigation the engine refused: a short look.
+        await pause(300);
+        expect(app.fakes.log.since(from).filter((line) => line.includes(`${EVIL}/top`))).toEqual(
+          [],
+        );
+        expect(app.fakes.launcher.open.count).toBe(0);
+        expect(await (await app.frame()).evaluate('location.href')).toBe(page);
+      },
+    },
+  ],
+};
+
+/** Site texts behind "noAndroidStats" and its separator, and whether the dialogs open. */
+const SITE_TEXTS: readonly (readonly [string, boolean])[] = [
+  ['qubrix.com', true],
+  ['contest.qubrix.com', true],
+  ['evil.example/x?', false],
+  ['evil.example', false],
+  ['qubrix.com.evil.example', false],
+  ['qubrix.com/x?', false],
+  ['qubrix.com:8443', false],
+  ['user@qubrix.com', false],
+  ['evil.example#qubrix.com', false],
+  ['qubrix.com?next=evil.example', false],
+  ['', false],
+];
+
+const statsImport: AttackGroup = {
+  name: 'the stats import',
+  cases: [
+    {
+      name: 'only a host of the home site opens the stats-import dialogs',
+      async run(driver) {
+        const app = await started(driver);
+        const frame = await app.frame();
+        const opened: [string, boolean][] = [];
+        for (const [text] of SITE_TEXTS) {
+          const from = app.fakes.log.mark();
+          const before = app.openDialogs().length;
+          await bridgeCall(frame, `noAndroidStats:${text}`);
+          await until(
+            () =>
+              app.openDialogs().length > before ||
+              app.fakes.log.since(from).some((line) => line.startsWith('noAndroidStats: ')),
+            `the answer to the site text ${JSON.stringify(text)}`,
+          );
+          opened.push([text, app.openDialogs().length > before]);
+        }
+        expect(opened).toEqual(SITE_TEXTS);
+      },
+    },
+  ],
+};
+
+const logBound: AttackGroup = {
+  name: 'the debug log',
+  cases: [
+    {
+      name: 'a refused caller with a 1 MB address cannot fill the log',
+      async run(driver) {
+        for (const messaging of ['web-message-listener', 'javascript-interface'] as const) {
+          const app = await started(driver, { messaging });
+          await appLinkTo(app, `${EVIL}/long?${'a'.repeat(1_000_000)}`);
+          const frame = await app.frame();
+          const from = app.fakes.log.mark();
+          for (let i = 0; i < 20; i++) {
+            expect(await bridgeCall(frame, `clipboard:${i}`)).toHaveProperty('error');
+          }
+          const written = app.fakes.log.since(from).join('\n').length;
+          expect(written).toBeLessThan(20 * 1024);
+          expect(clipboardTexts(app)).toEqual([]);
+          if (driver.target !== 'android') break;
+        }
+      },
+    },
+  ],
+};
+
+const redirects: AttackGroup = {
+  name: 'redirects',
+  cases: [
+    {
+      name: 'a redirect of the main frame from the home site to another site is put to the navigation policy',
+      except: {
+        android:
+          'the stand-in mirrors no server redirects (docs/android.md); on a phone the WebView asks ' +
+          'the app about a redirect itself',
+      },
+      async run(driver) {
+        const app = await started(driver);
+        const from = app.fakes.log.mark();
+        await follow(await app.frame(), `${HOME}/redirect-away`);
+        await until(
+          () =>
+            app.fakes.log
+              .since(from)
+              .some(
+                (line) =>
+                  line === `navigate to: ${EVIL}/landing` ||
+                  line === `🌐 load stopped: ${EVIL}/landing`,
+              ),
+          'the redirect asked about, or loaded',
+        );
+        expect(await launchedAfterQuestion(app, `${EVIL}/landing`, from)).toBe(true);
+        expect(await (await app.frame()).evaluate('location.href')).toBe(START_LOADED);
+      },
+    },
+  ],
+};
+
+export const ATTACKS: readonly AttackGroup[] = [
+  secrets,
+  outsideInput,
+  callerOrigin,
+  androidChannel,
+  callSize,
+  launches,
+  statsImport,
+  logBound,
+  redirects,
+];
+
+/** Registers the table's tests for one target; skipped cases name their reason. */
+export function runAttacks(target: AppTarget, driver: () => AppDriver): void {
+  for (const group of ATTACKS) {
+    describe(group.name, () => {
+      for (const attack of group.cases) {
+        const reason = attack.except?.[target];
+        if (reason === undefined) test(attack.name, () => attack.run(driver()));
+        else test.skip(`${attack.name} (not on ${target}: ${reason})`, () => undefined);
+      }
+    });
+  }
+}
