@@ -9,7 +9,11 @@ import { nowMicros, roundPercentiles } from '../lib/stats';
 import { benchPlatform, forgetRecords } from './bench_platform';
 
 const HANDLER = 'qubrixBridge';
-export const HOME = { frameUrl: 'https://qubrix.com/play', isMainFrame: true };
+export const HOME = {
+  frameUrl: 'https://qubrix.com/play',
+  documentOrigin: null,
+  isMainFrame: true,
+};
 
 /** One message of each kind the dispatcher tells apart, and one it ignores. */
 export const MESSAGE_KINDS: readonly [string, JsonValue][] = [

@@ -4,7 +4,21 @@ import type { JsonValue } from './json';
 export interface ScriptCallOrigin {
   /** Address of the calling frame's document, or null when the component cannot tell. */
   readonly frameUrl: string | null;
+  /**
+   * The calling document's origin as the engine reports it, "null" for an opaque one (a
+   * sandboxed frame, a page served with a sandbox policy); null when the component reports none.
+   */
+  readonly documentOrigin: string | null;
   readonly isMainFrame: boolean;
+}
+
+/**
+ * Who may be handed a script that carries a secret: the main frame's document, of an origin that
+ * is not opaque, at an https address on the default port whose host is `homeDomain` or lies
+ * under it.
+ */
+export interface SecretRecipient {
+  readonly homeDomain: string;
 }
 
 /**
@@ -31,6 +45,13 @@ export interface WebViewController {
    * A script that throws fails the call.
    */
   evaluateJavascript(source: string): Promise<JsonValue | undefined>;
+  /**
+   * Runs the script in the main frame's document only when that document, as the engine reports
+   * it when the script is about to run, belongs to `recipient`: a document that has replaced the
+   * one the secret was asked for gets nothing. Resolves to whether the script ran; its value is
+   * not kept, and a script that throws still ran.
+   */
+  deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean>;
   getUrl(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
@@ -42,6 +63,11 @@ export interface WebViewController {
 export interface NavigationAction {
   readonly url: string;
   readonly isForMainFrame: boolean;
+  /**
+   * True when the platform reports that a script in a frame other than the main frame started
+   * the navigation without the user's gesture; false when it did not, or the platform cannot tell.
+   */
+  readonly byFrameWithoutGesture: boolean;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import type { ScriptCallOrigin, ScriptHandler } from './web_view';
+import type { ScriptCallOrigin, ScriptHandler, SecretRecipient } from './web_view';
 
 /**
  * The parts of the web view contract that every implementation carries out the same way: the
@@ -12,6 +12,19 @@ export const CLOSED_REASON = 'the web view is closed';
 
 /** Why an operation fails once its web view's renderer is gone. */
 export const CRASHED_REASON = "the web view's renderer has crashed";
+
+/** An origin's serialization: https, a lower-case ASCII host, no port (the default one). */
+const HTTPS_ORIGIN = /^https:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)$/;
+
+/**
+ * Whether a document whose origin the engine reports as `origin` may be handed a secret meant
+ * for `recipient`. An opaque origin ("null") never may.
+ */
+export function acceptsSecret(recipient: SecretRecipient, origin: string): boolean {
+  const host = HTTPS_ORIGIN.exec(origin)?.[1];
+  if (host === undefined) return false;
+  return host === recipient.homeDomain || host.endsWith('.' + recipient.homeDomain);
+}
 
 /** Why a page-side call of a name without a handler fails. */
 export function noHandlerReason(name: string): string {

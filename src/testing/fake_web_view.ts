@@ -8,11 +8,13 @@ import type {
   PullToRefreshSettings,
   ScriptCallOrigin,
   ScriptHandler,
+  SecretRecipient,
   WebViewController,
   WebViewDescription,
   WebViewEventHandlers,
 } from '../platform/web_view';
 import {
+  acceptsSecret,
   answerPageCall,
   CLOSED_REASON,
   CRASHED_REASON,
@@ -44,6 +46,22 @@ export class FakeWebView implements WebViewController {
     'evaluateJavascript',
     (source) => decodeScriptValue(this.scriptResults(source)),
   );
+  /** Every script `deliverJavascript` was given, whether it ran or not. */
+  readonly deliver = new FakeOperation<[string, SecretRecipient], boolean>(
+    'deliverJavascript',
+    (source, recipient) => {
+      const ran = acceptsSecret(recipient, this.documentOrigin);
+      if (ran) this.delivered.push(source);
+      return ran;
+    },
+  );
+  /** The scripts `deliverJavascript` ran in the page, in order. */
+  readonly delivered: string[] = [];
+  /**
+   * Whether the current document has an opaque origin (a page served with a sandbox policy);
+   * otherwise its origin is its address's.
+   */
+  opaqueDocument = false;
   readonly url = new FakeOperation<[], string | null>('getUrl', () => this.currentUrl);
   readonly canGoBackOp = new FakeOperation<[], boolean>('canGoBack', () => this.historyIndex > 0);
   readonly goBackOp = new FakeOperation<[], void>('goBack', () => {
@@ -80,6 +98,13 @@ export class FakeWebView implements WebViewController {
     return this.history[this.historyIndex] ?? null;
   }
 
+  /** The current document's origin as an engine reports it: "null" when opaque or unknown. */
+  get documentOrigin(): string {
+    const url = this.currentUrl;
+    if (this.opaqueDocument || url === null || !URL.canParse(url)) return 'null';
+    return new URL(url).origin;
+  }
+
   /** Every script text run through `evaluateJavascript`, in order. */
   get scripts(): string[] {
     return this.evaluate.calls.map((call) => call.args[0]);
@@ -97,6 +122,9 @@ export class FakeWebView implements WebViewController {
   }
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
     return this.run(this.evaluate, source);
+  }
+  deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
+    return this.run(this.deliver, source, recipient);
   }
   getUrl(): Promise<string | null> {
     return this.run(this.url);
@@ -121,7 +149,11 @@ export class FakeWebView implements WebViewController {
   async callHandler(
     name: string,
     args: readonly JsonValue[],
-    origin: ScriptCallOrigin = { frameUrl: this.currentUrl, isMainFrame: true },
+    origin: ScriptCallOrigin = {
+      frameUrl: this.currentUrl,
+      documentOrigin: this.documentOrigin,
+      isMainFrame: true,
+    },
   ): Promise<JsonValue> {
     const reply = await answerPageCall(this.scriptHandlers, name, JSON.stringify(args), origin);
     if (!reply.ok) throw new Error(reply.error);
@@ -132,10 +164,14 @@ export class FakeWebView implements WebViewController {
    * A navigation the page starts: the shell is asked while the settings turn that on, and the
    * component waits for its answer; an allowed main-frame page is visited.
    */
-  async navigate(url: string, isForMainFrame = true): Promise<NavigationDecision> {
+  async navigate(
+    url: string,
+    isForMainFrame = true,
+    byFrameWithoutGesture = false,
+  ): Promise<NavigationDecision> {
     let decision: NavigationDecision = 'allow';
     if (this.description.settings.useShouldOverrideUrlLoading) {
-      const action: NavigationAction = { url, isForMainFrame };
+      const action: NavigationAction = { url, isForMainFrame, byFrameWithoutGesture };
       const verdict = this.handlers.shouldOverrideUrlLoading(this, action);
       await verdict.done;
       decision = verdict.decision;
@@ -186,6 +222,7 @@ export class FakeWebView implements WebViewController {
       this.load,
       this.reloadOp,
       this.evaluate,
+      this.deliver,
       this.url,
       this.canGoBackOp,
       this.goBackOp,

@@ -6,7 +6,11 @@ import { pageCalls } from './page_eval';
 import { startApp, type StartedApp } from './start_app';
 
 const HANDLER = 'qubrixBridge';
-const HOME_PAGE: ScriptCallOrigin = { frameUrl: 'https://qubrix.com/play', isMainFrame: true };
+const HOME_PAGE: ScriptCallOrigin = {
+  frameUrl: 'https://qubrix.com/play',
+  documentOrigin: 'https://qubrix.com',
+  isMainFrame: true,
+};
 const REPLY = { succees: true };
 
 function handlerLine(args: readonly JsonValue[]): string {
@@ -357,7 +361,11 @@ describe('who may call the bridge', () => {
       const from = platform.log.mark();
       for (const message of ['getPushToken', 'clipboard:stolen', 'share:x']) {
         await expect(
-          platform.toolkit.webView.callHandler(HANDLER, [message], { frameUrl, isMainFrame }),
+          platform.toolkit.webView.callHandler(HANDLER, [message], {
+            frameUrl,
+            documentOrigin: null,
+            isMainFrame,
+          }),
         ).rejects.toThrow('This page may not use the app bridge');
       }
       await flush();
@@ -381,7 +389,11 @@ describe('who may call the bridge', () => {
     ['user information in front of the home site', 'https://someone@qubrix.com/', true],
   ])('serves %s (%j)', async (_name, frameUrl, isMainFrame) => {
     const started = await startApp();
-    const { reply, lines } = await send(started, ['clipboard:x'], { frameUrl, isMainFrame });
+    const { reply, lines } = await send(started, ['clipboard:x'], {
+      frameUrl,
+      documentOrigin: null,
+      isMainFrame,
+    });
     expect(reply).toStrictEqual(REPLY);
     expect(lines).toEqual([handlerLine(['clipboard:x']), messageLine('clipboard:x')]);
     expect(started.platform.clipboard.text).toBe('x');

@@ -113,6 +113,7 @@ describe('navigation policy', () => {
       const verdict = state.shouldOverrideUrlLoading(platform.toolkit.webView, {
         url: 'https://example.org/',
         isForMainFrame: true,
+        byFrameWithoutGesture: false,
       });
       expect(verdict.decision).toBe('cancel');
       let done = false;

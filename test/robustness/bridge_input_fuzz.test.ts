@@ -29,15 +29,15 @@ const MEBIBYTE_CALLS = 6;
 
 const ACCEPTED: readonly ScriptCallOrigin[] = [
   HOME_PAGE,
-  { frameUrl: 'https://www.qubrix.com/', isMainFrame: true },
-  { frameUrl: 'https://contest.qubrix.com/tt?x=1', isMainFrame: false },
+  { frameUrl: 'https://www.qubrix.com/', documentOrigin: null, isMainFrame: true },
+  { frameUrl: 'https://contest.qubrix.com/tt?x=1', documentOrigin: null, isMainFrame: false },
 ];
 const REFUSED: readonly ScriptCallOrigin[] = [
-  { frameUrl: 'https://evil.example/', isMainFrame: true },
-  { frameUrl: 'http://qubrix.com/', isMainFrame: true },
-  { frameUrl: 'https://qubrix.com@evil.example/', isMainFrame: true },
-  { frameUrl: 'about:blank', isMainFrame: false },
-  { frameUrl: null, isMainFrame: false },
+  { frameUrl: 'https://evil.example/', documentOrigin: null, isMainFrame: true },
+  { frameUrl: 'http://qubrix.com/', documentOrigin: null, isMainFrame: true },
+  { frameUrl: 'https://qubrix.com@evil.example/', documentOrigin: null, isMainFrame: true },
+  { frameUrl: 'about:blank', documentOrigin: null, isMainFrame: false },
+  { frameUrl: null, documentOrigin: null, isMainFrame: false },
 ];
 
 const TABLE: readonly BridgeMessage[] = BRIDGE_MESSAGES;

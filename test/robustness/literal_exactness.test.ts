@@ -138,7 +138,7 @@ describe('literal exactness in Chromium', () => {
     run.fakes.messaging.token.answers(() => queue.shift() ?? null);
     const bridge = view.scriptHandlers.get('qubrixBridge');
     if (bridge === undefined) throw new Error('the bridge handler is not registered');
-    const origin = { frameUrl: await view.getUrl(), isMainFrame: true };
+    const origin = { frameUrl: await view.getUrl(), documentOrigin: null, isMainFrame: true };
     // All asked for at once; each answer goes out in the order asked.
     for (let i = 0; i < TOKENS; i++) void bridge(['getPushToken'], origin);
     await until(async () => (await receivedCount(view, 'token')) >= TOKENS, 'the tokens', 30_000);

@@ -65,7 +65,7 @@ describe('origin table', () => {
     const inconsistent: string[] = [];
 
     for (const [index, [name, frameUrl, isMainFrame, verdict]] of CALLERS.entries()) {
-      const origin: ScriptCallOrigin = { frameUrl, isMainFrame };
+      const origin: ScriptCallOrigin = { frameUrl, documentOrigin: null, isMainFrame };
       const mark = platform.log.mark();
       const clipboardCalls = platform.clipboard.set.count;
       const outcome = callBridge(platform, [`clipboard:probe ${index}`], origin);

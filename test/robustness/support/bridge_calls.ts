@@ -6,6 +6,7 @@ export const HANDLER = 'qubrixBridge';
 export const REPLY = { succees: true };
 export const HOME_PAGE: ScriptCallOrigin = {
   frameUrl: 'https://qubrix.com/play',
+  documentOrigin: 'https://qubrix.com',
   isMainFrame: true,
 };
 export const REFUSED_ERROR = 'This page may not use the app bridge';
