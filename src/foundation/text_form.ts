@@ -20,3 +20,16 @@ export function errorText(error: unknown): string {
   }
   return typeof error === 'string' ? error : textForm(error);
 }
+
+/** How much of an outside address a refusal line shows. */
+const SHOWN_ADDRESS_LENGTH = 200;
+
+/**
+ * An address from outside as a refusal line shows it: quoted, at most its first 200 characters,
+ * with its length when it is longer, so a caller that is refused over and over cannot fill the log.
+ */
+export function boundedAddress(address: string | null): string {
+  if (address === null) return 'null';
+  if (address.length <= SHOWN_ADDRESS_LENGTH) return JSON.stringify(address);
+  return `${JSON.stringify(address.slice(0, SHOWN_ADDRESS_LENGTH))}… (${address.length} characters)`;
+}

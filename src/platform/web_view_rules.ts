@@ -53,8 +53,18 @@ function succeeded(result: JsonValue | undefined): PageCallReply {
   }
 }
 
-/** The call's arguments from the JSON text the page sent; they must be a list. */
+/**
+ * The most text a page-side call's arguments may take. It is far above what a page hands the app
+ * (a text to share or copy); anything longer is refused unread, since parsing it is the cost.
+ */
+export const MAX_ARGUMENTS_LENGTH = 2 * 1024 * 1024;
+
+/** Why a page-side call whose arguments are longer than the limit fails. */
+export const TOO_LARGE_REASON = `the arguments are longer than ${MAX_ARGUMENTS_LENGTH} characters`;
+
+/** The call's arguments from the JSON text the page sent; they must be a list within the limit. */
 export function parseArgumentList(argumentsJson: string): JsonValue[] {
+  if (argumentsJson.length > MAX_ARGUMENTS_LENGTH) throw new Error(TOO_LARGE_REASON);
   const parsed: unknown = JSON.parse(argumentsJson);
   if (!Array.isArray(parsed)) throw new Error('the arguments are not a list');
   return parsed as JsonValue[];
@@ -63,8 +73,8 @@ export function parseArgumentList(argumentsJson: string): JsonValue[] {
 /**
  * Answers one page-side call of `name` with the arguments as the page sent them: the handler
  * registered under the name runs at once with the list and the calling frame; its result goes
- * back as JSON. A name without a handler, arguments that are not a JSON list and a handler that
- * throws or rejects end the call with the reason.
+ * back as JSON. A name without a handler, arguments that are not a JSON list (or longer than the
+ * limit) and a handler that throws or rejects end the call with the reason.
  */
 export function answerPageCall(
   handlers: ReadonlyMap<string, ScriptHandler>,

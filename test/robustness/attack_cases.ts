@@ -5,6 +5,7 @@
  * says so once, with the reason (`except`), and shows as skipped there.
  */
 import type { Frame } from 'playwright-core';
+import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
 import { pause, until } from '../e2e/harness/wait';
@@ -448,7 +449,8 @@ async function barrierFromForeignPage(app: RunningApp): Promise<void> {
   await app.logLine((line) => line === 'foreign page barrier', 'the foreign page’s barrier', from);
 }
 
-const LIMIT_TEXT = 'x'.repeat(1_100_000);
+/** A text to copy that makes the call's arguments longer than the limit. */
+const LIMIT_TEXT = 'x'.repeat(MAX_ARGUMENTS_LENGTH);
 
 const callSize: AttackGroup = {
   name: 'the size of a call',
@@ -464,7 +466,7 @@ const callSize: AttackGroup = {
         expect(outcome).toHaveProperty('error');
         await barrier(app);
         expect(clipboardTexts(app)).toEqual(['barrier']);
-        expect(channel.parsedTextsOver(1_000_000, mark)).toEqual([]);
+        expect(channel.parsedTextsOver(MAX_ARGUMENTS_LENGTH, mark)).toEqual([]);
       },
     },
   ],
