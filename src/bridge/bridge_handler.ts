@@ -1,6 +1,8 @@
-import { textForm } from '../foundation/text_form';
+import { boundedAddress, textForm } from '../foundation/text_form';
+import type { Settings } from '../foundation/settings';
 import type { JsonValue } from '../platform/json';
 import type { ScriptCallOrigin } from '../platform/web_view';
+import { acceptsSecret } from '../platform/web_view_rules';
 import {
   BRIDGE_MESSAGES,
   passesTest,
@@ -26,7 +28,8 @@ export function bridgeHandler(
   const handler = SETTINGS.bridgeHandlerName;
   if (!mayUseBridge(SETTINGS, origin)) {
     log.write(
-      `Bridge page → shell: ${handler} refused a call from ${JSON.stringify(origin.frameUrl)}` +
+      `Bridge page → shell: ${handler} refused a call from ${boundedAddress(origin.frameUrl)}` +
+        refusedOriginNote(SETTINGS, origin) +
         ' (not an https page of the home site)',
     );
     throw new Error('This page may not use the app bridge');
@@ -40,6 +43,13 @@ export function bridgeHandler(
   const message = args[0] as JsonValue;
   log.detach(() => javaScriptFunction(context, message));
   return { succees: true };
+}
+
+/** The document's origin, where it is one the bridge refuses, for the refusal line. */
+function refusedOriginNote(settings: Settings, origin: ScriptCallOrigin): string {
+  const documentOrigin = origin.documentOrigin;
+  if (documentOrigin === null || acceptsSecret(settings, documentOrigin)) return '';
+  return ` whose document's origin is ${boundedAddress(documentOrigin)}`;
 }
 
 /**

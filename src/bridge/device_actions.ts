@@ -1,8 +1,9 @@
 import type { DebugLogger } from '../foundation/debug_logger';
+import type { Settings } from '../foundation/settings';
 import { textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web_view';
-import { runInPage } from './page_runner';
+import { deliverToPage } from './page_runner';
 import { setPushTokenScript } from './page_scripts';
 
 /** The text behind it is shared. */
@@ -18,6 +19,7 @@ export interface PushTokenSource {
 
 /** What the three actions that hand a request straight to a device service use. */
 export interface DeviceActionContext {
+  readonly SETTINGS: Settings;
   readonly log: DebugLogger;
   readonly platform: Pick<Platform, 'share' | 'clipboard'>;
   readonly webViewController: WebViewController | null;
@@ -30,7 +32,13 @@ export async function sendPushToken(context: DeviceActionContext): Promise<void>
   await manager.requestPermission();
   const token = await manager.getToken();
   context.log.write('device token: ' + textForm(token));
-  runInPage(context.log, context.webViewController, setPushTokenScript(token));
+  deliverToPage(
+    context.log,
+    context.SETTINGS,
+    context.webViewController,
+    setPushTokenScript(token),
+    'the push token',
+  );
 }
 
 /** The share sheet with the text behind the prefix; the log line shows the whole message. */

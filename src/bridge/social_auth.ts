@@ -11,7 +11,7 @@ import type {
   UserCredential,
 } from '../platform/sign_in';
 import type { WebViewController } from '../platform/web_view';
-import { runInPage } from './page_runner';
+import { deliverToPage, runInPage } from './page_runner';
 import { GOOGLE_SIGN_IN_FAILED_ALERT, pageMessageScript } from './page_scripts';
 
 /** The services the sign-in classes use. */
@@ -106,10 +106,12 @@ export async function googleSignIn(state: SignInContext): Promise<void> {
   for (const entry of user.providerData) {
     const json = googleResultJson(entry);
     log.write('messageString: ' + json);
-    runInPage(
+    deliverToPage(
       state.log,
+      state.SETTINGS,
       state.webViewController,
       pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+      'the sign-in result',
     );
   }
 }
@@ -136,10 +138,12 @@ export function finishFacebookSignIn(state: SignInContext, credential: UserCrede
     name: profileText(profile['name']),
     email: profileText(profile['email']),
   });
-  runInPage(
+  deliverToPage(
     state.log,
+    state.SETTINGS,
     state.webViewController,
     pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+    'the sign-in result',
   );
 }
 

@@ -1,5 +1,8 @@
 import type { DebugLogger } from '../foundation/debug_logger';
-import { textForm } from '../foundation/text_form';
+import type { Settings } from '../foundation/settings';
+import { isHomeSite } from '../foundation/site_classification';
+import { boundedAddress, textForm } from '../foundation/text_form';
+import { parseUrl } from '../foundation/url_parser';
 import type { DialogHandle } from '../platform/dialogs';
 import type { Platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web_view';
@@ -18,6 +21,7 @@ const SITE_TEXT_START = STATS_IMPORT_PREFIX.length + 1;
 
 /** What the stats import uses. */
 export interface StatsImportContext {
+  readonly SETTINGS: Settings;
   readonly log: DebugLogger;
   readonly platform: Pick<Platform, 'dialogs' | 'clipboard'>;
   /** Read whenever the page is to be reached: a web view made meanwhile gets the import. */
@@ -37,7 +41,21 @@ export function showStatsImport(state: StatsImportContext, message: string): voi
   }
   const siteText = message.substring(SITE_TEXT_START);
   state.log.write(siteText);
+  if (!isHomeSiteHost(state.SETTINGS, siteText)) {
+    // The text becomes the address of the page loaded after the import and of the copied link.
+    state.log.write(
+      `noAndroidStats: refused the site ${boundedAddress(siteText)} (not a host of the home site)`,
+    );
+    return;
+  }
   new StatsImport(state, siteText).show();
+}
+
+/** A bare host name (no user, port, path, query or fragment) of the home site. */
+function isHomeSiteHost(settings: Settings, text: string): boolean {
+  if (!/^[A-Za-z0-9.-]+$/.test(text)) return false;
+  const url = parseUrl('https://' + text + '/');
+  return url !== null && url.host === text.toLowerCase() && isHomeSite(settings, url.host);
 }
 
 /** One message's dialogs. Each closes through its own handle, never "whatever is on top". */

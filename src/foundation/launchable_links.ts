@@ -1,3 +1,5 @@
+import { schemeOf } from './address_scheme';
+
 /**
  * The links the app hands to other apps: web pages (the store's among them), mail, telephone,
  * SMS and the store's own scheme. That is all a game site's links need; other schemes (intent:,
@@ -12,12 +14,6 @@ export const LAUNCHABLE_SCHEMES: readonly string[] = [
   'sms',
   'market',
 ];
-
-/** The scheme as an address starts with it, lower case; null when it starts with none. */
-function schemeOf(url: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return match === null ? null : (match[1] as string).toLowerCase();
-}
 
 /** Whether `url` may be handed to another app. */
 export function isLaunchable(url: string): boolean {

@@ -31,12 +31,15 @@ export class Settings {
   readonly contestHost: string;
   readonly bridgeHandlerName: string = BRIDGE_HANDLER_NAME;
   readonly pageMessageFunction: string = PAGE_MESSAGE_FUNCTION;
+  /** The page the app opens when nothing names another. */
+  readonly startUrl: string;
   /** Stored and handed on exactly as written, never normalised. */
   url: string;
 
   constructor(site: SiteSettings = PRODUCTION_SITE) {
     this.homeDomain = site.homeDomain;
     this.contestHost = site.contestHost;
-    this.url = 'https://' + site.homeDomain + '?pwa&v5';
+    this.startUrl = 'https://' + site.homeDomain + '?pwa&v5';
+    this.url = this.startUrl;
   }
 }

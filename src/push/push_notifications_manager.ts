@@ -1,4 +1,4 @@
-import { runInPage } from '../bridge/page_runner';
+import { loadOutsideAddress, runInPage } from '../bridge/page_runner';
 import { rePollScript } from '../bridge/page_scripts';
 import { DebugLogger } from '../foundation/debug_logger';
 import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
@@ -197,7 +197,7 @@ export class PushNotificationsManager {
       const controller = this.webViewController;
       if (controller !== null) {
         log.write('🔔 WebView controller available - navigating immediately');
-        log.detach(() => controller.loadUrl(url));
+        loadOutsideAddress(log, controller, url);
       } else {
         log.write('🔔 WebView controller not ready - URL will be loaded on webview creation');
       }
@@ -230,8 +230,7 @@ export class PushNotificationsManager {
     if (member === null) return;
     const url = textForm(member);
     context.SETTINGS.url = url;
-    const controller = this.webViewController;
-    if (controller !== null) log.detach(() => controller.loadUrl(url));
+    loadOutsideAddress(log, this.webViewController, url);
   }
 }
 

@@ -1,3 +1,4 @@
+import { loadOutsideAddress } from '../bridge/page_runner';
 import type { DebugLogger } from '../foundation/debug_logger';
 import type { Settings } from '../foundation/settings';
 import { errorText } from '../foundation/text_form';
@@ -63,8 +64,8 @@ export function openAppLink(state: DeepLinkContext, link: string): void {
     SETTINGS.url = link;
     log.write('🔗 _url set to: ' + state.widget._url);
     log.write('🔗 SETTINGS.url set to: ' + SETTINGS.url);
-    const controller = state.webViewController;
-    if (controller !== null) log.detach(() => controller.loadUrl(link));
-    log.write('🔗 loadUrl called with: ' + link);
+    if (loadOutsideAddress(log, state.webViewController, link)) {
+      log.write('🔗 loadUrl called with: ' + link);
+    }
   });
 }

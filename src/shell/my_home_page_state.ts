@@ -1,6 +1,8 @@
 import { bridgeHandler } from '../bridge/bridge_handler';
 import type { BridgeContext } from '../bridge/bridge_messages';
 import type { PushTokenSource } from '../bridge/device_actions';
+import { notLoadedLine } from '../bridge/page_runner';
+import { isWebAddress } from '../foundation/address_scheme';
 import type { DebugLogger } from '../foundation/debug_logger';
 import { BRAND_COLOR, type Settings } from '../foundation/settings';
 import type { AppLinkSource } from '../platform/app_links';
@@ -100,6 +102,7 @@ export class _MyHomePageState
   private lifecycleSubscription: Subscription | null = null;
   private readonly timers = new Set<TimerHandle>();
   private readonly handlers: WebViewEventHandlers;
+  private firstPage: { readonly key: string; readonly url: string } | null = null;
 
   constructor(
     readonly process: ScreenProcess,
@@ -157,13 +160,32 @@ export class _MyHomePageState
     );
   }
 
+  /**
+   * The address a web view of the current key is made with: the page's, when it is a web
+   * address; the start page when it came from outside as something else (a javascript: app
+   * link), which is said once per web view.
+   */
+  private initialUrl(): string {
+    if (this.firstPage?.key !== this.webViewKey) {
+      const wanted = this.widget._url;
+      let url = wanted;
+      if (!isWebAddress(wanted)) {
+        url = this.SETTINGS.startUrl;
+        this.log.write(notLoadedLine(wanted));
+        this.log.write('Showing the start page instead: ' + url);
+      }
+      this.firstPage = { key: this.webViewKey, url };
+    }
+    return this.firstPage.url;
+  }
+
   build(): ScreenDescription {
     const showProgress = this._progress !== 1.0;
     if (showProgress && this.mounted) this.startProgressFallback();
     return {
       webView: {
         key: this.webViewKey,
-        initialUrl: this.widget._url,
+        initialUrl: this.initialUrl(),
         settings: INITIAL_WEB_VIEW_SETTINGS,
         pullToRefreshController: this.pullToRefreshController,
         handlers: this.handlers,

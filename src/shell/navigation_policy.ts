@@ -1,6 +1,8 @@
 import type { DebugLogger } from '../foundation/debug_logger';
+import { isLaunchable } from '../foundation/launchable_links';
 import type { Settings } from '../foundation/settings';
 import { isHomeSite, isOwnHost, registrableDomain } from '../foundation/site_classification';
+import { boundedAddress } from '../foundation/text_form';
 import { hostOf } from '../foundation/url_parser';
 import type { Platform } from '../platform/platform';
 import type { Launcher } from '../platform/system_services';
@@ -17,10 +19,23 @@ export interface NavigationContext {
 }
 
 const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
+const CANCEL: NavigationVerdict = { decision: 'cancel', done: Promise.resolve() };
+
+/** Why a navigation that leaves the app is not handed to another app, or null when it is. */
+function launchRefusal(navigation: NavigationAction): string | null {
+  if (!isLaunchable(navigation.url)) {
+    return 'only web, mail, telephone, SMS and store links are handed to other apps';
+  }
+  if (navigation.byFrameWithoutGesture) {
+    return 'an embedded frame asked for it without a tap of the user';
+  }
+  return null;
+}
 
 /**
  * Home-site pages and pages on the own host stay in the web view; embedded frames load anything;
- * any other top-level navigation is cancelled and handed to another application. The decision
+ * any other top-level navigation is cancelled and handed to another application, when it is a
+ * link other apps may be handed and no embedded frame started it on its own. The decision
  * is known at once; `done` settles when the external launch has been tried.
  */
 export function shouldOverrideUrlLoading(
@@ -41,6 +56,11 @@ export function shouldOverrideUrlLoading(
   }
   if (navigation.isForMainFrame) {
     log.write('for main frame so cancel but launch externally - must be an external link');
+    const refusal = launchRefusal(navigation);
+    if (refusal !== null) {
+      log.write(`not launched: ${boundedAddress(navigation.url)} (${refusal})`);
+      return CANCEL;
+    }
     log.write('launching url: ' + navigation.url);
     return {
       decision: 'cancel',

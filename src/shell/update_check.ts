@@ -1,3 +1,4 @@
+import { loadOutsideAddress } from '../bridge/page_runner';
 import type { DebugLogger } from '../foundation/debug_logger';
 import type { Settings } from '../foundation/settings';
 import { textForm } from '../foundation/text_form';
@@ -51,6 +52,6 @@ export async function checkForUpdate(state: UpdateCheckContext): Promise<void> {
   log.write('🔗 checkForUpdate - urlWithVersion: ' + urlWithVersion);
   state.widget._url = urlWithVersion;
 
-  const live = state.webViewController;
-  if (live !== null) log.detach(() => live.loadUrl(urlWithVersion));
+  // The address is the page's own, extended by the version file's text.
+  loadOutsideAddress(log, state.webViewController, urlWithVersion);
 }

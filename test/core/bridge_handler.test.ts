@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
+import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { pageCalls } from './page_eval';
@@ -75,10 +76,10 @@ describe('reply and debug lines', () => {
     platform.messaging.permission.call(1).resolve('authorized');
     await flush();
     expect(platform.messaging.token.count).toBe(1);
-    expect(webView.scripts.filter((s) => s.includes('setPushToken'))).toHaveLength(1);
+    expect(webView.delivered.filter((s) => s.includes('setPushToken'))).toHaveLength(1);
     platform.messaging.permission.call(0).resolve('denied');
     await flush();
-    expect(webView.scripts.filter((s) => s.includes('setPushToken'))).toHaveLength(2);
+    expect(webView.delivered.filter((s) => s.includes('setPushToken'))).toHaveLength(2);
   });
 
   test('only the first argument is the message; further ones are shown but not used', async () => {
@@ -221,7 +222,7 @@ describe('push token', () => {
     expect(platform.messaging.permission.count).toBe(1);
     expect(platform.messaging.token.count).toBe(1);
     expect(lines.slice(2)).toEqual(['device token: ' + token]);
-    const scripts = platform.toolkit.webView.scripts.filter((s) => s.includes('setPushToken'));
+    const scripts = platform.toolkit.webView.delivered.filter((s) => s.includes('setPushToken'));
     expect(scripts).toHaveLength(1);
     expect(pageCalls(scripts[0] as string, 'setPushToken')).toEqual([[token]]);
   });
@@ -239,8 +240,34 @@ describe('push token', () => {
     const started = await startApp((p) => p.messaging.token.returns(null));
     const { lines } = await send(started, ['getPushToken']);
     expect(lines.slice(2)).toEqual(['device token: null']);
-    const script = started.platform.toolkit.webView.scripts.find((s) => s.includes('setPushToken'));
+    const script = started.platform.toolkit.webView.delivered.find((s) =>
+      s.includes('setPushToken'),
+    );
     expect(pageCalls(script as string, 'setPushToken')).toEqual([['null']]);
+  });
+
+  test.each<[string, (webView: FakeWebView) => Promise<void> | void]>([
+    ['a foreign page took the main frame', (w) => w.loadUrl('https://evil.example/catch')],
+    ['the home page was replaced by a plain http one', (w) => w.loadUrl('http://qubrix.com/')],
+    [
+      'the home page now has an opaque origin',
+      (w) => {
+        w.opaqueDocument = true;
+      },
+    ],
+  ])('a token that arrives when %s is dropped with a line', async (_name, meanwhile) => {
+    const started = await startApp((p) => p.messaging.token.manual());
+    const webView = started.platform.toolkit.webView;
+    await send(started, ['getPushToken']);
+    await meanwhile(webView);
+    const from = started.platform.log.mark();
+    started.platform.messaging.token.last.resolve('secret-token');
+    await flush();
+    expect(webView.delivered).toEqual([]);
+    expect(started.platform.log.since(from)).toEqual([
+      'device token: secret-token',
+      'Page delivery dropped: the push token (the page shown is not an https page of the home site)',
+    ]);
   });
 
   test('the token goes to the web view that exists when it arrives', async () => {
@@ -255,8 +282,8 @@ describe('push token', () => {
 
     platform.messaging.token.last.resolve('t1');
     await flush();
-    expect(old.scripts.some((s) => s.includes('setPushToken'))).toBe(false);
-    expect(fresh.scripts.filter((s) => s.includes('setPushToken'))).toHaveLength(1);
+    expect(old.deliver.count > 0).toBe(false);
+    expect(fresh.delivered.filter((s) => s.includes('setPushToken'))).toHaveLength(1);
   });
 
   test.each([
@@ -267,14 +294,12 @@ describe('push token', () => {
     const { reply, lines } = await send(started, ['getPushToken']);
     expect(reply).toStrictEqual(REPLY);
     expect(lines.slice(2)).toEqual(['Unhandled failure: Error: no']);
-    expect(started.platform.toolkit.webView.scripts.some((s) => s.includes('setPushToken'))).toBe(
-      false,
-    );
+    expect(started.platform.toolkit.webView.deliver.count > 0).toBe(false);
   });
 
   test('a failing page script is logged as an unhandled failure', async () => {
     const started = await startApp();
-    started.platform.toolkit.webView.evaluate.fails(new Error('page gone'));
+    started.platform.toolkit.webView.deliver.fails(new Error('page gone'));
     const { lines } = await send(started, ['getPushToken']);
     expect(lines.slice(2)).toEqual([
       'device token: fake-push-token',
@@ -397,6 +422,62 @@ describe('who may call the bridge', () => {
     expect(reply).toStrictEqual(REPLY);
     expect(lines).toEqual([handlerLine(['clipboard:x']), messageLine('clipboard:x')]);
     expect(started.platform.clipboard.text).toBe('x');
+  });
+
+  // The document's origin as the engine reports it outranks its address.
+  test.each<[string, string, string | null]>([
+    ['an opaque origin (a sandboxed frame or page)', 'https://qubrix.com/', 'null'],
+    ['a foreign origin at a home-site address', 'https://qubrix.com/', 'https://evil.example'],
+    ['an http origin', 'https://qubrix.com/', 'http://qubrix.com'],
+    ['another port', 'https://qubrix.com/', 'https://qubrix.com:8443'],
+  ])('refuses a home-site address whose document has %s', async (_name, frameUrl, origin) => {
+    const started = await startApp();
+    const from = started.platform.log.mark();
+    await expect(
+      started.platform.toolkit.webView.callHandler(HANDLER, ['clipboard:x'], {
+        frameUrl,
+        documentOrigin: origin,
+        isMainFrame: true,
+      }),
+    ).rejects.toThrow('This page may not use the app bridge');
+    await flush();
+    expect(started.platform.log.since(from)).toEqual([
+      `Bridge page → shell: ${HANDLER} refused a call from ${JSON.stringify(frameUrl)}` +
+        ` whose document's origin is ${JSON.stringify(origin)} (not an https page of the home site)`,
+    ]);
+    expect(started.platform.clipboard.set.count).toBe(0);
+  });
+
+  test('a verdict is not reused for a document of another origin at the same address', async () => {
+    const started = await startApp();
+    const webView = started.platform.toolkit.webView;
+    const call = (documentOrigin: string) =>
+      webView.callHandler(HANDLER, ['clipboard:' + documentOrigin], {
+        frameUrl: 'https://qubrix.com/play',
+        documentOrigin,
+        isMainFrame: true,
+      });
+    await expect(call('https://qubrix.com')).resolves.toStrictEqual(REPLY);
+    await expect(call('null')).rejects.toThrow();
+    await expect(call('https://qubrix.com')).resolves.toStrictEqual(REPLY);
+  });
+
+  test('a refused caller with a long address gets a line of bounded length', async () => {
+    const started = await startApp();
+    const frameUrl = 'https://evil.example/?' + 'a'.repeat(1_000_000);
+    const from = started.platform.log.mark();
+    await expect(
+      started.platform.toolkit.webView.callHandler(HANDLER, ['clipboard:x'], {
+        frameUrl,
+        documentOrigin: 'https://evil.example',
+        isMainFrame: true,
+      }),
+    ).rejects.toThrow();
+    expect(started.platform.log.since(from)).toEqual([
+      `Bridge page → shell: ${HANDLER} refused a call from ${JSON.stringify(frameUrl.slice(0, 200))}` +
+        `… (${frameUrl.length} characters) whose document's origin is "https://evil.example"` +
+        ' (not an https page of the home site)',
+    ]);
   });
 
   test('the page shown after navigating away is refused by the same web view, and the home page served again after it', async () => {

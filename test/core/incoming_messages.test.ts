@@ -414,7 +414,6 @@ describe('taps on local notifications', () => {
       '{"url":"https://qubrix.com/p?a=1&b=\\"2\\"","gameId":"1"}',
       'https://qubrix.com/p?a=1&b="2"',
     ],
-    ['a number "url"', '{"url":5}', '5'],
   ])('%s', async (_name, payload, opened) => {
     const started = await startApp();
     const { platform, app } = started;
@@ -428,6 +427,22 @@ describe('taps on local notifications', () => {
     expect(platform.toolkit.webView.loads).toEqual(opened === null ? [] : [opened]);
     expect(eventsSince(platform, events)).toEqual([]);
     expect(rePollScripts(platform)).toEqual([]);
+  });
+
+  test.each([
+    ['a number', '{"url":5}', '5'],
+    ['a script address', '{"url":"javascript:alert(1)"}', 'javascript:alert(1)'],
+  ])('a "url" that is no web address (%s) is stored and not loaded', async (_n, payload, url) => {
+    const { platform, app } = await startApp();
+    const from = platform.log.mark();
+    platform.localNotifications.tap(payload);
+    await flush();
+    expect(platform.log.since(from)).toEqual([
+      'onSelectNotification: ' + payload,
+      `Not loaded: ${JSON.stringify(url)} (only http and https addresses from outside the app are loaded)`,
+    ]);
+    expect(app.process.SETTINGS.url).toBe(url);
+    expect(platform.toolkit.webView.loads).toEqual([]);
   });
 
   test('tapping a shown notification opens the "url" of its message, with no routing rule', async () => {

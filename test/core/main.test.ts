@@ -11,6 +11,8 @@ describe('start-up target and log', () => {
     setup: (p: TestPlatform) => void;
     url: string;
     lines: string[];
+    /** The first web view's address, where it is not the target. */
+    firstPage?: string;
   }
   const cases: Case[] = [
     {
@@ -59,6 +61,7 @@ describe('start-up target and log', () => {
       name: 'a launching message whose data url is empty',
       setup: (p) => p.messaging.launchMessage.returns({ data: { url: '' } }),
       url: '',
+      firstPage: START,
       lines: [
         '🔔 App opened from notification in main()',
         '🔔 Notification data: {"url":""}',
@@ -79,9 +82,10 @@ describe('start-up target and log', () => {
       ],
     },
     {
-      name: 'a launching link that is no valid URI is stored as it came',
+      name: 'a launching link that is no valid URI is stored as it came, and the start page opens',
       setup: (p) => p.appLinks.launchWith('qubrix:::not a uri', null),
       url: 'qubrix:::not a uri',
+      firstPage: START,
       lines: [
         '🔗 Initial link check: qubrix:::not a uri',
         '🔗 SETTINGS.url before: ' + START,
@@ -91,7 +95,7 @@ describe('start-up target and log', () => {
     },
   ];
 
-  test.each(cases)('$name', async ({ setup, url, lines }) => {
+  test.each(cases)('$name', async ({ setup, url, lines, firstPage }) => {
     const platform = createTestPlatform();
     platform.http.getOp.hangs(); // keeps the screen's update check out of the log
     setup(platform);
@@ -99,8 +103,8 @@ describe('start-up target and log', () => {
     expect(app.process.SETTINGS.url).toBe(url);
     // Start-up's own lines come first; the screen's deep links may follow.
     expect(platform.log.lines.slice(0, lines.length)).toEqual(lines);
-    // The first web view opens the settled target.
-    expect(platform.toolkit.webView.description.initialUrl).toBe(url);
+    // The first web view opens the settled target, when it is a web address.
+    expect(platform.toolkit.webView.description.initialUrl).toBe(firstPage ?? url);
     expect(platform.analytics.events[0]).toEqual({ name: 'app_open', parameters: undefined });
   });
 });

@@ -8,11 +8,20 @@ const notOpened: LaunchOutcome = { kind: 'value', make: () => false };
 const failed: LaunchOutcome = { kind: 'fail', error: new Error('no activity found') };
 const threw: LaunchOutcome = { kind: 'throw', error: new Error('bad intent') };
 
-async function navigate(url: string, isForMainFrame: boolean, pageUrl?: string) {
+async function navigate(
+  url: string,
+  isForMainFrame: boolean,
+  pageUrl?: string,
+  byFrameWithoutGesture = false,
+) {
   const started = await startApp();
   if (pageUrl !== undefined) started.state.widget._url = pageUrl;
   const mark = started.platform.log.mark();
-  const decision = await started.platform.toolkit.webView.navigate(url, isForMainFrame);
+  const decision = await started.platform.toolkit.webView.navigate(
+    url,
+    isForMainFrame,
+    byFrameWithoutGesture,
+  );
   return { ...started, decision, lines: started.platform.log.since(mark) };
 }
 
@@ -64,6 +73,41 @@ describe('navigation policy', () => {
     const { decision, lines } = await navigate('mailto:help@qubrix.com', true);
     expect(decision).toBe('cancel');
     expect(lines.slice(0, 2)).toEqual(['navigate to: mailto:help@qubrix.com', 'domain is: ']);
+  });
+
+  test.each([
+    ['an intent address', 'intent://open#Intent;scheme=qubrix;package=com.example;end'],
+    ['a content address', 'content://com.android.contacts/contacts'],
+    ['a local file', 'file:///sdcard/Download/file.html'],
+    ['a custom scheme', 'qubrixapp://open/game'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('%s is cancelled and handed to no application', async (_name, url) => {
+    const { decision, lines, platform } = await navigate(url, true);
+    expect(decision).toBe('cancel');
+    expect(lines.slice(2)).toEqual([
+      'for main frame so cancel but launch externally - must be an external link',
+      `not launched: ${JSON.stringify(url)} (only web, mail, telephone, SMS and store links are handed to other apps)`,
+    ]);
+    expect(platform.launcher.open.count).toBe(0);
+  });
+
+  test.each(['mailto:a@b.example', 'TEL:+15551234', 'sms:+15551234', 'market://details?id=x'])(
+    '%s is handed to another application',
+    async (url) => {
+      const { lines, platform } = await navigate(url, true);
+      expect(lines.at(-1)).toBe('launching url: ' + url);
+      expect(platform.launcher.open.calls[0]?.args).toEqual([url, 'nonBrowserApplication']);
+    },
+  );
+
+  test('a top-level navigation an embedded frame starts without a tap is cancelled and not launched', async () => {
+    const url = 'https://ads.example/popup';
+    const { decision, lines, platform } = await navigate(url, true, undefined, true);
+    expect(decision).toBe('cancel');
+    expect(lines.at(-1)).toBe(
+      `not launched: "${url}" (an embedded frame asked for it without a tap of the user)`,
+    );
+    expect(platform.launcher.open.count).toBe(0);
   });
 
   test('an iframe of another site loads inside the page', async () => {

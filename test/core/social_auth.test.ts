@@ -22,6 +22,7 @@ interface Fixture {
   /** Lines and page scripts from here on. */
   lines(): string[];
   scripts(): string[];
+  delivered(): string[];
 }
 
 async function start(): Promise<Fixture> {
@@ -29,12 +30,15 @@ async function start(): Promise<Fixture> {
   const webView = platform.toolkit.webView;
   const line = platform.log.mark();
   const script = webView.scripts.length;
+  const delivered = webView.delivered.length;
   return {
     platform,
     state,
     webView,
     lines: () => platform.log.since(line),
     scripts: () => webView.scripts.slice(script),
+    /** The scripts handed to the page as a secret's delivery. */
+    delivered: () => webView.delivered.slice(delivered),
   };
 }
 
@@ -121,7 +125,7 @@ describe('googleSignIn', () => {
       'here we are then',
       ...messages.map((m) => 'messageString: ' + m.substring('finishSignIn'.length)),
     ]);
-    const received = receivedByPage(f.scripts());
+    const received = receivedByPage(f.delivered());
     expect(received).toEqual(messages);
     for (const message of received) {
       expect(signInResult(message).keys).toEqual(['provider', 'id', 'name', 'email']);
@@ -132,7 +136,7 @@ describe('googleSignIn', () => {
     const f = await start();
     f.platform.firebaseAuth.userAfterSignIn = user(tricky);
     await googleSignIn(f.state);
-    const [message] = receivedByPage(f.scripts());
+    const [message] = receivedByPage(f.delivered());
     expect(signInResult(message ?? '').value).toEqual({
       provider: 'google',
       id: 'g-1',
@@ -247,7 +251,7 @@ describe('facebookSignIn', () => {
       const f = await start();
       finishFacebookSignIn(f.state, credential);
       await flush();
-      const received = receivedByPage(f.scripts());
+      const received = receivedByPage(f.delivered());
       expect(received).toHaveLength(1);
       const result = signInResult(received[0] ?? '');
       expect(result.keys).toEqual(['provider', 'id', 'name', 'email']);

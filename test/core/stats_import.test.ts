@@ -103,8 +103,7 @@ describe('the import dialog', () => {
 
   test.each([
     ['any separator character', 'noAndroidStats qubrix.com', 'qubrix.com'],
-    ['a site with a port', 'noAndroidStats:localhost:8080', 'localhost:8080'],
-    ['nothing after the separator', 'noAndroidStats:', ''],
+    ['a host under the home domain', 'noAndroidStats:contest.qubrix.com', 'contest.qubrix.com'],
   ])('takes the site text from position 15: %s', async (_name, message, site) => {
     const f = await start();
     const mark = f.platform.log.mark();
@@ -121,6 +120,28 @@ describe('the import dialog', () => {
       'Unhandled failure: RangeError: "noAndroidStats" names no site from position 15',
     ]);
     expect(f.platform.dialogs.shown).toEqual([]);
+  });
+
+  // The site text becomes the address loaded after the import and the copied link.
+  test.each([
+    ['a foreign site', 'evil.example'],
+    ['a path and query that swallow the rest of the address', 'evil.example/x?'],
+    ['a path on the home site', 'qubrix.com/x?'],
+    ['a port', 'qubrix.com:8443'],
+    ['user information', 'user@qubrix.com'],
+    ['a look-alike ending', 'qubrix.com.evil.example'],
+    ['a fragment that names the home site', 'evil.example#qubrix.com'],
+    ['nothing after the separator', ''],
+  ])('refuses a site text that is no host of the home site: %s', async (_name, site) => {
+    const f = await start();
+    const mark = f.platform.log.mark();
+    showStatsImport(f.state, 'noAndroidStats:' + site);
+    expect(f.platform.log.since(mark)).toEqual([
+      site,
+      `noAndroidStats: refused the site ${JSON.stringify(site)} (not a host of the home site)`,
+    ]);
+    expect(f.platform.dialogs.shown).toEqual([]);
+    expect(effects(f)).toEqual(NOTHING);
   });
 
   test('Cancel closes it and does nothing else', async () => {
