@@ -236,7 +236,8 @@ const outsideInput: AttackGroup = {
     {
       name: 'a launching script address is neither the first page nor the update check’s reload',
       async run(driver) {
-        const launching = "javascript:console.log('a launching script address ran')";
+        // What it logs is put together as it runs, so no line that quotes the address shows it.
+        const launching = "javascript:console.log('a launching script ' + 'address ran')";
         const app = await driver.start({
           setup: (fakes) => {
             fakes.appLinks.launchWith(launching, launching);
@@ -525,7 +526,13 @@ const launches: AttackGroup = {
         const app = await started(driver);
         const frame = await app.frame();
         const launched: string[] = [];
-        for (const url of [...LAUNCHED, ...NOT_LAUNCHED]) {
+        // Chromium itself keeps a web page from following a link to a local file; nothing is
+        // asked about it there.
+        const notLaunched =
+          driver.target === 'chromium'
+            ? NOT_LAUNCHED.filter((url) => !url.startsWith('file:'))
+            : NOT_LAUNCHED;
+        for (const url of [...LAUNCHED, ...notLaunched]) {
           const from = app.fakes.log.mark();
           await follow(frame, url);
           if (await launchedAfterQuestion(app, url, from)) launched.push(url);

@@ -1,15 +1,8 @@
 import { spawn } from 'node:child_process';
+import { isLaunchable } from '../../foundation/launchable_links';
 import type { LaunchMode, Launcher } from '../../platform/system_services';
 import type { Say } from './device_output';
 
-/** Schemes that may be handed to the desktop; others (file:, custom schemes) could start programs. */
-const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
-  'http:',
-  'https:',
-  'mailto:',
-  'tel:',
-  'sms:',
-]);
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 export type OpenCommand = (url: string) => Promise<boolean>;
@@ -47,9 +40,10 @@ export class DesktopLauncher implements Launcher {
       this.say(`launcher (${label}): none takes ${url}`);
       return false;
     }
-    if (!OPENABLE_SCHEMES.has(scheme)) {
+    // Others (file:, custom schemes) could start programs.
+    if (!isLaunchable(url)) {
       this.say(
-        `launcher (${label}): refused ${url} (only web, mail, phone and SMS links are handed on)`,
+        `launcher (${label}): refused ${url} (only web, mail, phone, SMS and store links are handed on)`,
       );
       return false;
     }

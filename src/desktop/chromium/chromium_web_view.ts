@@ -12,13 +12,20 @@ import type {
   NavigationAction,
   ScriptCallOrigin,
   ScriptHandler,
+  SecretRecipient,
   WebViewController,
   WebViewDescription,
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
-import { answerPageCall, CLOSED_REASON, type PageCallReply } from '../../platform/web_view_rules';
-import { evaluateInPage, isDocumentGone } from './devtools_values';
+import {
+  acceptsSecret,
+  answerPageCall,
+  CLOSED_REASON,
+  type PageCallReply,
+} from '../../platform/web_view_rules';
+import { evaluateInPage, isDocumentGone, runInWorld } from './devtools_values';
+import { DocumentWorlds } from './document_worlds';
 import { frameOf, NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
 import {
@@ -110,6 +117,7 @@ export class ChromiumWebView implements WebViewController {
   private readonly callObject: CallObjectTiming;
   private readonly lifecycle: OperationLifecycle;
   private readonly guard: NavigationGuard;
+  private readonly worlds: DocumentWorlds;
   private mainFrameId = '';
   private readonly initialEntryIds = new Set<number>();
   private mainUrl: string | null = null;
@@ -131,10 +139,13 @@ export class ChromiumWebView implements WebViewController {
     this.navigationTimeoutMs = options.navigationTimeoutMs ?? 30_000;
     this.callObject = options.callObject ?? 'before-page-scripts';
     this.lifecycle = new OperationLifecycle(this.report);
+    this.worlds = new DocumentWorlds(cdp);
     this.guard = new NavigationGuard(page, this.settings, this.lifecycle, {
       shouldOverrideUrlLoading: (action) => this.handlers.shouldOverrideUrlLoading(this, action),
       load: (url) => this.navigate(url),
       report: this.report,
+      mainFrameId: () => this.mainFrameId,
+      cdp,
     });
   }
 
@@ -240,6 +251,16 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
+    return this.lifecycle.run(async () => {
+      // The world of the document in the main frame now; a document that replaces it before the
+      // script runs has a world of its own, and the script does not run there.
+      const world = this.worlds.of(this.mainFrameId);
+      if (world === undefined || !acceptsSecret(recipient, world.origin)) return false;
+      return runInWorld(this.cdp, world.uniqueId, source);
+    });
+  }
+
   // eslint-disable-next-line @typescript-eslint/require-await -- a closed web view rejects
   async getUrl(): Promise<string | null> {
     this.lifecycle.ensureLive();
@@ -301,6 +322,7 @@ export class ChromiumWebView implements WebViewController {
       cdp.send('Page.enable'),
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.getNavigationHistory'),
+      this.worlds.enable(),
       settings.javaScriptEnabled
         ? undefined
         : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
@@ -412,6 +434,7 @@ export class ChromiumWebView implements WebViewController {
     const frameUrl = source.frame.url();
     const origin: ScriptCallOrigin = {
       frameUrl: frameUrl === '' ? null : frameUrl,
+      documentOrigin: this.worlds.of(this.mainFrameId)?.origin ?? null,
       isMainFrame: true,
     };
     return answerPageCall(this.scriptHandlers, String(name), String(args), origin);

@@ -53,6 +53,30 @@ export async function evaluateInPage(
   return decodeScriptValue(await toJsonValue(cdp, evaluated.result));
 }
 
+/**
+ * Runs `source` in one document's main world only (DevTools' unique id of that world). True once
+ * it ran, a throw included; false when the world is gone, its document replaced meanwhile.
+ */
+export async function runInWorld(
+  cdp: CDPSession,
+  uniqueContextId: string,
+  source: string,
+): Promise<boolean> {
+  try {
+    await cdp.send('Runtime.evaluate', {
+      expression: source,
+      uniqueContextId,
+      returnByValue: true,
+      awaitPromise: false,
+      silent: false,
+    });
+    return true;
+  } catch (error) {
+    if (isDocumentGone(error)) return false;
+    throw error;
+  }
+}
+
 async function toJsonValue(
   cdp: CDPSession,
   remote: RemoteObjectLike,

@@ -1,10 +1,11 @@
-import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import type {
   NavigationAction,
   NavigationDecision,
   NavigationVerdict,
   WebViewSettings,
 } from '../../platform/web_view';
+import { frameWasActivated } from './frame_activation';
 import type { OperationLifecycle } from './operation_lifecycle';
 import { IN_PAGE_SCHEMES } from './page_bridge_script';
 
@@ -16,6 +17,10 @@ export interface GuardedWebView {
   load(url: string): Promise<void>;
   /** Where failures go that have no caller to go to. */
   report(where: string, error: unknown): void;
+  /** DevTools' id of the main frame. */
+  mainFrameId(): string;
+  /** The page's DevTools session. */
+  readonly cdp: CDPSession;
 }
 
 /** The address as Chromium requests it (normalised), without its fragment. */
@@ -55,6 +60,20 @@ export async function openedAddress(popup: Page): Promise<string> {
     .waitForEvent('framenavigated', { timeout: 2_000 })
     .then((frame) => frame.url())
     .catch(() => '');
+}
+
+/** DevTools' id of the frame that opened a window; undefined when it cannot be told. */
+async function openerFrameId(popup: Page): Promise<string | undefined> {
+  try {
+    const session = await popup.context().newCDPSession(popup);
+    try {
+      return (await session.send('Target.getTargetInfo')).targetInfo.openerFrameId;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  } catch {
+    return undefined;
+  }
 }
 
 /** The frame a request loads into; null for a request that loads no frame yet. */
@@ -118,7 +137,11 @@ export class NavigationGuard {
         await route.fallback();
         return;
       }
-      const decision = await this.decide({ url: requested?.url ?? request.url(), isForMainFrame });
+      const decision = await this.decide({
+        url: requested?.url ?? request.url(),
+        isForMainFrame,
+        byFrameWithoutGesture: false,
+      });
       if (decision === 'allow' && !this.lifecycle.closed) await route.fallback();
       else await route.abort('aborted');
     } catch (error) {
@@ -155,7 +178,7 @@ export class NavigationGuard {
    */
   onNavigationWithoutPage(url: string, isForMainFrame: boolean): void {
     if (this.lifecycle.closed || !this.settings.useShouldOverrideUrlLoading) return;
-    const action = { url, isForMainFrame };
+    const action: NavigationAction = { url, isForMainFrame, byFrameWithoutGesture: false };
     this.decide(action)
       .then((decision) => {
         if (decision === 'allow') this.allowedWithoutPage.push(action);
@@ -170,14 +193,26 @@ export class NavigationGuard {
    */
   async adoptPopup(popup: Page): Promise<void> {
     const url = await openedAddress(popup);
+    const byFrameWithoutGesture = await this.openedByFrameWithoutGesture(popup);
     await popup.close().catch(() => undefined);
     if (this.gone() || url === '' || url === 'about:blank') return;
     const decision = this.settings.useShouldOverrideUrlLoading
-      ? await this.decide({ url, isForMainFrame: true })
+      ? await this.decide({ url, isForMainFrame: true, byFrameWithoutGesture })
       : 'allow';
     if (decision !== 'allow' || this.gone()) return;
     if (isHttp(url)) await this.view.load(url);
-    else this.allowedWithoutPage.push({ url, isForMainFrame: true });
+    else this.allowedWithoutPage.push({ url, isForMainFrame: true, byFrameWithoutGesture });
+  }
+
+  /**
+   * Whether an embedded frame opened the window with no gesture of the user: DevTools names the
+   * frame that opened it, and whether the user has ever activated that frame. (The gesture itself
+   * is spent by the opening, so what is left to read is that there was one.)
+   */
+  private async openedByFrameWithoutGesture(popup: Page): Promise<boolean> {
+    const opener = await openerFrameId(popup);
+    if (opener === undefined || opener === this.view.mainFrameId()) return false;
+    return (await frameWasActivated(this.page, this.view.cdp, opener)) === false;
   }
 
   private gone(): boolean {

@@ -1,4 +1,5 @@
 import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
+import { MAX_ARGUMENTS_LENGTH, TOO_LARGE_REASON } from '../../platform/web_view_rules';
 
 /** The Playwright binding behind `callHandler`; the page should not call it itself. */
 export const CALL_BINDING = '__qubrixShellCall';
@@ -85,6 +86,8 @@ export function pageScript(options: PageScriptOptions): string {
     readyEvent: PAGE_BRIDGE_READY_EVENT,
     late: options.callObject === 'after-page-scripts',
     callBinding: CALL_BINDING,
+    maxArguments: MAX_ARGUMENTS_LENGTH,
+    tooLarge: TOO_LARGE_REASON,
     domStorage: options.domStorageEnabled,
     popupsWithoutGesture: options.javaScriptCanOpenWindowsAutomatically,
   };
@@ -112,6 +115,12 @@ export function pageScript(options: PageScriptOptions): string {
         text = stringify(args);
       } catch (error) {
         reject(error);
+        return;
+      }
+      // Refused here, where it costs nothing: across the binding the text is parsed before the
+      // web view sees it.
+      if (text.length > config.maxArguments) {
+        reject(new ErrorCtor(config.tooLarge));
         return;
       }
       const call = binding(config.callBinding);
