@@ -307,6 +307,11 @@ export class ChromiumWebView implements WebViewController {
         this.raise('onProgressChanged', (h) => h.onProgressChanged(this, PROGRESS_DOM_READY));
     });
     cdp.on('Page.loadEventFired', () => this.onLoaded());
+    if (settings.useShouldOverrideUrlLoading) {
+      cdp.on('Fetch.requestPaused', (event) => {
+        guard.onDocumentResponse(event).catch((error: unknown) => this.report('redirect', error));
+      });
+    }
     cdp.on('Page.frameRequestedNavigation', (event) =>
       guard.onFrameRequestedNavigation(
         event.url,
@@ -323,6 +328,12 @@ export class ChromiumWebView implements WebViewController {
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.getNavigationHistory'),
       this.worlds.enable(),
+      // Redirects of the main frame are asked about when their response arrives (the guard).
+      settings.useShouldOverrideUrlLoading
+        ? cdp.send('Fetch.enable', {
+            patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+          })
+        : undefined,
       settings.javaScriptEnabled
         ? undefined
         : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),

@@ -62,6 +62,31 @@ export async function openedAddress(popup: Page): Promise<string> {
     .catch(() => '');
 }
 
+/** Statuses with which a server sends the frame on to the address in its location header. */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** What DevTools reports of a document request paused at its response (`Fetch.requestPaused`). */
+export interface PausedDocument {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly frameId: string;
+  readonly responseStatusCode?: number;
+  readonly responseHeaders?: readonly { readonly name: string; readonly value: string }[];
+}
+
+/** Where a paused response sends the frame on to; null when it is no redirect. */
+function redirectTarget(paused: PausedDocument): string | null {
+  const status = paused.responseStatusCode;
+  if (status === undefined || !REDIRECT_STATUSES.has(status)) return null;
+  const location = paused.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
+  if (location === undefined) return null;
+  try {
+    return new URL(location.value, paused.request.url).href;
+  } catch {
+    return null;
+  }
+}
+
 /** DevTools' id of the frame that opened a window; undefined when it cannot be told. */
 async function openerFrameId(popup: Page): Promise<string | undefined> {
   try {
@@ -184,6 +209,28 @@ export class NavigationGuard {
         if (decision === 'allow') this.allowedWithoutPage.push(action);
       })
       .catch((error: unknown) => this.view.report('navigation decision', error));
+  }
+
+  /**
+   * A document response, paused (DevTools' Fetch domain, documents only): a redirect of the main
+   * frame is a navigation to its target, asked about like any other; a cancelled one stops there
+   * and the page stays. Everything else goes on at once.
+   */
+  async onDocumentResponse(paused: PausedDocument): Promise<void> {
+    const target = redirectTarget(paused);
+    let proceed = true;
+    if (target !== null && paused.frameId === this.view.mainFrameId() && !this.gone()) {
+      const action = { url: target, isForMainFrame: true, byFrameWithoutGesture: false };
+      proceed = (await this.decide(action)) === 'allow';
+    }
+    const { requestId } = paused;
+    try {
+      if (proceed) await this.view.cdp.send('Fetch.continueRequest', { requestId });
+      else await this.view.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    } catch (error) {
+      // The page went away with its request.
+      if (!this.gone()) this.view.report('redirect decision', error);
+    }
   }
 
   /**
