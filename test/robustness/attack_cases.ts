@@ -501,6 +501,30 @@ const NOT_LAUNCHED: readonly string[] = [
   'qubrixapp://open/game',
 ];
 
+/**
+ * A real click of the user on an element of an embedded frame: the mouse goes to where the frame
+ * shows the element in the page. (Playwright's own click cannot measure elements of a frame of
+ * another site in this page.)
+ */
+async function clickInFrame(app: RunningApp, prefix: string, selector: string): Promise<void> {
+  const frame = await app.frame(prefix);
+  const inFrame = (await frame.evaluate(`(() => {
+    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`)) as { x: number; y: number };
+  const at = await (await frame.frameElement()).boundingBox();
+  if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
+  // The frame's content starts inside its border.
+  const border = (await (
+    await app.frame()
+  ).evaluate(`(() => {
+    const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
+    return { left: element.clientLeft, top: element.clientTop };
+  })()`)) as { left: number; top: number };
+  const page = await app.page();
+  await page.mouse.click(at.x + border.left + inFrame.x, at.y + border.top + inFrame.y);
+}
+
 async function follow(frame: Frame, url: string): Promise<void> {
   await callIn(
     frame,
@@ -564,7 +588,7 @@ const launches: AttackGroup = {
         const ad = `${EVIL}/ad?to=${encodeURIComponent(target)}`;
         await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
         const from = app.fakes.log.mark();
-        await (await app.frame(`${EVIL}/ad`)).click('#open');
+        await clickInFrame(app, `${EVIL}/ad`, '#open');
         expect(await launchedAfterQuestion(app, target, from)).toBe(true);
       },
     },
