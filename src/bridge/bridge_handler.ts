@@ -1,8 +1,7 @@
 import { boundedAddress, textForm } from '../foundation/text_form';
-import type { Settings } from '../foundation/settings';
+import { parseUrl } from '../foundation/url_parser';
 import type { JsonValue } from '../platform/json';
 import type { ScriptCallOrigin } from '../platform/web_view';
-import { acceptsSecret } from '../platform/web_view_rules';
 import {
   BRIDGE_MESSAGES,
   passesTest,
@@ -29,7 +28,7 @@ export function bridgeHandler(
   if (!mayUseBridge(SETTINGS, origin)) {
     log.write(
       `Bridge page → shell: ${handler} refused a call from ${boundedAddress(origin.frameUrl)}` +
-        refusedOriginNote(SETTINGS, origin) +
+        refusedOriginNote(origin) +
         ' (not an https page of the home site)',
     );
     throw new Error('This page may not use the app bridge');
@@ -45,11 +44,21 @@ export function bridgeHandler(
   return { succees: true };
 }
 
-/** The document's origin, where it is one the bridge refuses, for the refusal line. */
-function refusedOriginNote(settings: Settings, origin: ScriptCallOrigin): string {
-  const documentOrigin = origin.documentOrigin;
-  if (documentOrigin === null || acceptsSecret(settings, documentOrigin)) return '';
-  return ` whose document's origin is ${boundedAddress(documentOrigin)}`;
+/**
+ * The document's origin, for the refusal line, where it is not what the address says (an opaque
+ * origin at a home-site address, say): then the address alone does not show why.
+ */
+function refusedOriginNote(origin: ScriptCallOrigin): string {
+  const { documentOrigin, frameUrl } = origin;
+  if (documentOrigin === null || frameUrl === null) return '';
+  const address = parseUrl(frameUrl);
+  const addressOrigin =
+    address === null
+      ? null
+      : `${address.scheme}://${address.host}${address.port === '' ? '' : ':' + address.port}`;
+  return documentOrigin === addressOrigin
+    ? ''
+    : ` whose document's origin is ${boundedAddress(documentOrigin)}`;
 }
 
 /**

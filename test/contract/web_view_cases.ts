@@ -5,7 +5,7 @@
  * (`except`); the runners skip it there and say why.
  */
 import type { JsonValue } from '../../src/platform/json';
-import type { ScriptHandler } from '../../src/platform/web_view';
+import type { ScriptCallOrigin, ScriptHandler, SecretRecipient } from '../../src/platform/web_view';
 import { CRASHED_REASON } from '../../src/platform/web_view_rules';
 import { CONTEST, FOREIGN, HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
 import { pause, until } from '../e2e/harness/wait';
@@ -162,7 +162,7 @@ const pageSideCall: ContractGroup = {
     {
       name: 'a call says it comes from the main frame, with the page’s origin',
       async run(driver: WebViewDriver): Promise<void> {
-        const origins: { frameUrl: string | null; isMainFrame: boolean }[] = [];
+        const origins: ScriptCallOrigin[] = [];
         const view = await driver.open('/second', {
           scriptHandlers: {
             who: (_args, origin) => {
@@ -176,6 +176,7 @@ const pageSideCall: ContractGroup = {
         expect(origins[0]?.isMainFrame).toBe(true);
         // Android's library reports the sender's origin, the others the whole address.
         expect(new URL(origins[0]?.frameUrl ?? 'about:blank').origin).toBe(HOME);
+        expect(origins[0]?.documentOrigin).toBe(HOME);
       },
     },
     {
@@ -408,6 +409,52 @@ const evaluation: ContractGroup = {
   ],
 };
 
+const HOME_SITE: SecretRecipient = { homeDomain: new URL(HOME).hostname };
+
+const delivery: ContractGroup = {
+  name: 'deliverJavascript',
+  cases: [
+    {
+      name: 'runs in a home-site document of the main frame and says so; for the page that replaced it, it does not',
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/');
+        expect(await view.controller.deliverJavascript('void 0', HOME_SITE)).toBe(true);
+        const from = view.events.mark();
+        await view.controller.loadUrl(`${FOREIGN}/away`);
+        await view.events.finished(from, `${FOREIGN}/away`);
+        expect(await view.controller.deliverJavascript('void 0', HOME_SITE)).toBe(false);
+        expect(
+          await view.controller.deliverJavascript('void 0', { homeDomain: 'example.org' }),
+        ).toBe(false);
+      },
+    },
+    {
+      name: 'the script runs in the page it was delivered to, and nowhere it was refused',
+      except: { fake: NO_PAGE },
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/');
+        await view.controller.deliverJavascript("window.delivered = 'home'", HOME_SITE);
+        expect(await view.inPage('window.delivered')).toBe('home');
+        const from = view.events.mark();
+        await view.controller.loadUrl(`${FOREIGN}/away`);
+        await view.events.finished(from, `${FOREIGN}/away`);
+        await view.controller.deliverJavascript("window.delivered = 'foreign'", HOME_SITE);
+        expect(await view.inPage('window.delivered ?? null')).toBeNull();
+      },
+    },
+    {
+      name: 'a script that throws still ran',
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/');
+        view.willEvaluate("throw new Error('thrown')", { throws: 'Error: thrown' });
+        expect(
+          await view.controller.deliverJavascript("throw new Error('thrown')", HOME_SITE),
+        ).toBe(true);
+      },
+    },
+  ],
+};
+
 const ownLoads: ContractGroup = {
   name: 'the app’s own loads',
   cases: [
@@ -497,7 +544,7 @@ const navigation: ContractGroup = {
         await view.follow(`${HOME}/second#part`);
         await view.events.finished(from, `${HOME}/second#part`);
         expect(view.events.of('shouldOverrideUrlLoading').map((event) => event.action)).toEqual([
-          { url: `${HOME}/second#part`, isForMainFrame: true },
+          { url: `${HOME}/second#part`, isForMainFrame: true, byFrameWithoutGesture: false },
         ]);
         expectLoadOrder(view, from, `${HOME}/second#part`);
         expect(await view.controller.getUrl()).toBe(`${HOME}/second#part`);
@@ -635,7 +682,11 @@ const navigation: ContractGroup = {
         const question = await view.events.next('shouldOverrideUrlLoading', 0, (event) =>
           event.action.url.startsWith('mailto:'),
         );
-        expect(question.action).toEqual({ url: 'mailto:frame@example.com', isForMainFrame: false });
+        expect(question.action).toEqual({
+          url: 'mailto:frame@example.com',
+          isForMainFrame: false,
+          byFrameWithoutGesture: false,
+        });
       },
     },
     {
@@ -816,6 +867,7 @@ const options: ContractGroup = {
 export const WEB_VIEW_CONTRACT: readonly ContractGroup[] = [
   pageSideCall,
   evaluation,
+  delivery,
   ownLoads,
   navigation,
   pageEvents,

@@ -475,8 +475,7 @@ describe('who may call the bridge', () => {
     ).rejects.toThrow();
     expect(started.platform.log.since(from)).toEqual([
       `Bridge page → shell: ${HANDLER} refused a call from ${JSON.stringify(frameUrl.slice(0, 200))}` +
-        `… (${frameUrl.length} characters) whose document's origin is "https://evil.example"` +
-        ' (not an https page of the home site)',
+        `… (${frameUrl.length} characters) (not an https page of the home site)`,
     ]);
   });
 

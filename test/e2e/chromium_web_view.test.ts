@@ -54,8 +54,8 @@ describe('navigation decisions', () => {
     const { view } = await c.open(`${HOME}/frames`);
     await c.handlers.finished(0);
     expect(c.handlers.of('shouldOverrideUrlLoading').map((e) => e.action)).toEqual([
-      { url: `${CONTEST}/frame`, isForMainFrame: false },
-      { url: `${FOREIGN}/embed`, isForMainFrame: false },
+      { url: `${CONTEST}/frame`, isForMainFrame: false, byFrameWithoutGesture: false },
+      { url: `${FOREIGN}/embed`, isForMainFrame: false, byFrameWithoutGesture: false },
     ]);
     const from = c.handlers.mark();
     const own = view.page.frames().find((frame) => frame.url() === `${CONTEST}/frame`);
@@ -81,7 +81,11 @@ describe('navigation decisions', () => {
     await click('#mail');
     await until(() => view.allowedWithoutPage.length === 1, 'the allowed mail link');
     expect(view.allowedWithoutPage).toEqual([
-      { url: 'mailto:friend@example.com?subject=Hello', isForMainFrame: true },
+      {
+        url: 'mailto:friend@example.com?subject=Hello',
+        isForMainFrame: true,
+        byFrameWithoutGesture: false,
+      },
     ]);
     expect(await view.getUrl()).toBe(`${HOME}/`);
   });

@@ -44,14 +44,17 @@ const TABLE: readonly BridgeMessage[] = BRIDGE_MESSAGES;
 const WORDS = TABLE.filter((m) => m.test === 'equals').map((m) => m.text);
 const PREFIXES = TABLE.filter((m) => m.test === 'startsWith').map((m) => m.text);
 
-const EVALUATE = 'toolkit.webViews.*.evaluate';
-const TOKEN_OPS = ['messaging.permission', 'messaging.presentation', 'messaging.token', EVALUATE];
+/** Secrets reach the page through a delivery, which checks the page when it runs. */
+const DELIVER = 'toolkit.webViews.*.deliver';
+const TOKEN_OPS = ['messaging.permission', 'messaging.presentation', 'messaging.token', DELIVER];
 const SIGN_IN_OPS = [
   'googleSignIn.signInOp',
   'googleSignIn.account.tokens',
   'firebaseAuth.signIn',
-  EVALUATE,
+  DELIVER,
 ];
+/** A bare host name of the home site: the only site text the stats import opens. */
+const HOME_SITE_HOST = /^([a-z0-9-]+\.)*qubrix\.com$/i;
 const SIGN_OUT_OPS = ['googleSignIn.signOutOp', 'firebaseAuth.signOutOp', 'facebookLogin.logOutOp'];
 const REVIEW_OPS = ['preferences.openOp', 'preferences.store.get'];
 const FIRST_REVIEW_OPS = [
@@ -129,7 +132,7 @@ const EFFECTS: Readonly<
     operations: [...TOKEN_OPS].sort(),
     dialogs: 0,
     unhandled: 0,
-    check: (p) => last(p.toolkit.webView.scripts) === setPushTokenScript('fake-push-token'),
+    check: (p) => last(p.toolkit.webView.delivered) === setPushTokenScript('fake-push-token'),
   }),
   share: (text) =>
     text === ''
@@ -148,11 +151,16 @@ const EFFECTS: Readonly<
   }),
   googleSignIn: () => ({ operations: [...SIGN_IN_OPS].sort(), dialogs: 0, unhandled: 0 }),
   facebookSignIn: () => NOTHING,
-  // Nothing behind the prefix, not even the separator: the dispatch fails and says so.
+  // Nothing behind the prefix, not even the separator: the dispatch fails and says so. Behind
+  // the separator, only a host of the home site opens the dialog.
   noAndroidStats: (payload) =>
     payload === ''
       ? { operations: [], dialogs: 0, unhandled: 1 }
-      : { operations: [], dialogs: 1, unhandled: 0 },
+      : {
+          operations: [],
+          dialogs: HOME_SITE_HOST.test(payload.substring(1)) ? 1 : 0,
+          unhandled: 0,
+        },
   clipboard: (text) => ({
     operations: ['clipboard.set'],
     dialogs: 0,

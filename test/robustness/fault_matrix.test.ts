@@ -49,6 +49,7 @@ const OPERATIONS = [
   'toolkit.webViews.*.load',
   'toolkit.webViews.*.reloadOp',
   'toolkit.webViews.*.evaluate',
+  'toolkit.webViews.*.deliver',
   'toolkit.webViews.*.url',
   'toolkit.webViews.*.canGoBackOp',
   'toolkit.webViews.*.goBackOp',
@@ -290,11 +291,11 @@ async function runSession(platform: TestPlatform, fault: Fault): Promise<Session
 async function stillUsable(platform: TestPlatform, fault: Fault): Promise<string[]> {
   const problems: string[] = [];
   const webView = platform.toolkit.webView;
-  const scripts = webView.scripts.length;
+  const delivered = webView.delivered.length;
   const outcome = callBridge(platform, ['getPushToken'], HOME_PAGE);
   if (outcome.kind !== 'reply' || !outcome.sync) problems.push('a later bridge call got no reply');
   await settle(fault);
-  if (!webView.scripts.slice(scripts).includes(setPushTokenScript('fake-push-token'))) {
+  if (!webView.delivered.slice(delivered).includes(setPushTokenScript('fake-push-token'))) {
     problems.push('a later "getPushToken" did not reach the page');
   }
   const settings = new Settings();

@@ -113,6 +113,18 @@ function expectedTarget(message: PushMessage): string | null {
   return valueText(message.data, 'url');
 }
 
+/**
+ * What a message with the address `url` loads: the address when a browser engine reads it as a
+ * web address (blanks and control characters before it ignored, tabs and line breaks dropped),
+ * nothing otherwise.
+ */
+function loadsOf(url: string | null): string[] {
+  if (url === null) return [];
+  // eslint-disable-next-line no-control-regex -- what an engine ignores in front of an address
+  const read = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  return /^https?:/i.test(read) ? [url] : [];
+}
+
 /** The two texts `triggerFCMPoll` gets for a message, or null when it asks for no re-poll. */
 function expectedRePoll(data: Data): [string, string] | null {
   if (valueText(data, 'action') !== 're-poll') return null;
@@ -170,7 +182,7 @@ describe('push input fuzz', () => {
       const message = fuzzMessage(random);
       const { platform } = await startApp((p) => p.messaging.launchMessage.returns(message));
       const shown = platform.toolkit.webViews[0]?.description.initialUrl;
-      const expected = expectedTarget(message) ?? START_URL;
+      const expected = loadsOf(expectedTarget(message))[0] ?? START_URL;
       failures.check(
         shown === expected && unhandledSince(platform, 0).length === 0,
         () => `${preview(message)}: first page ${preview(shown)}, expected ${preview(expected)}`,
@@ -227,7 +239,7 @@ describe('push input fuzz', () => {
         if (url !== null) seen.tapLoads++;
         const loaded = webView.loads.slice(loads);
         failures.check(
-          same(loaded, url === null ? [] : [url]) && (url === null || state.SETTINGS.url === url),
+          same(loaded, loadsOf(url)) && (url === null || state.SETTINGS.url === url),
           () => `${where}: tap loaded ${preview(loaded)}`,
         );
       }
@@ -270,8 +282,7 @@ describe('push input fuzz', () => {
       else if (target !== null) seen.dataUrl++;
       const loaded = webView.loads.slice(loads);
       failures.check(
-        same(loaded, target === null ? [] : [target]) &&
-          state.SETTINGS.url === (target ?? urlBefore),
+        same(loaded, loadsOf(target)) && state.SETTINGS.url === (target ?? urlBefore),
         () => `${where}: loaded ${preview(loaded)}, target ${preview(target)}`,
       );
 
@@ -343,7 +354,7 @@ describe('push input fuzz', () => {
       await flush(1);
       const loaded = webView.loads.slice(loads);
       failures.check(
-        same(loaded, expected === null ? [] : [expected]) &&
+        same(loaded, loadsOf(expected)) &&
           state.SETTINGS.url === (expected ?? urlBefore) &&
           platform.log.since(mark)[0] === 'onSelectNotification: ' + String(payload),
         () =>
