@@ -80,7 +80,7 @@ const NOT_LOADED = (line: string): boolean => line.includes('Not loaded: ');
 
 /** The secrets a foreign or opaque page in the main frame has been handed. */
 async function caught(app: RunningApp): Promise<unknown[]> {
-  return (await (await app.frame()).evaluate('window.caught ?? []')) as unknown[];
+  return (await app.frame()).evaluate<unknown[]>('window.caught ?? []');
 }
 
 /** A page pending in the core meanwhile: the main frame shows `url` when `finish` runs. */
@@ -106,7 +106,7 @@ const secrets: AttackGroup = {
   cases: [
     {
       name: 'a push token asked for by the home page does not reach a foreign page that took the main frame before it came',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver, { setup: (fakes) => fakes.messaging.token.manual() });
         expect(await bridgeCall(await app.frame(), 'getPushToken')).toEqual({
           reply: { succees: true },
@@ -122,7 +122,7 @@ const secrets: AttackGroup = {
     },
     {
       name: 'a sign-in result asked for by the home page does not reach a foreign page that took the main frame before it came',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver, {
           setup: (fakes) => fakes.googleSignIn.signInOp.manual(),
         });
@@ -140,7 +140,7 @@ const secrets: AttackGroup = {
     },
     {
       name: 'a push token does not reach a home-site page whose document has an opaque origin',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver, { setup: (fakes) => fakes.messaging.token.manual() });
         await bridgeCall(await app.frame(), 'getPushToken');
         await until(() => app.fakes.messaging.token.count === 1, 'the token asked for');
@@ -154,7 +154,7 @@ const secrets: AttackGroup = {
     },
     {
       name: 'the home page that asked still gets its token and its sign-in result',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver, { setup: (fakes) => fakes.messaging.token.returns('t') });
         const frame = await app.frame();
         await frame.evaluate(
@@ -207,7 +207,7 @@ const outsideInput: AttackGroup = {
   cases: [
     {
       name: 'app links that are no web address do not load, and script addresses do not run in the home page',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const from = app.fakes.log.mark();
         for (const address of NOT_WEB_ADDRESSES) app.fakes.appLinks.deliver(address);
@@ -216,7 +216,7 @@ const outsideInput: AttackGroup = {
     },
     {
       name: 'a script address in a tapped push message does not run in the home page',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const from = app.fakes.log.mark();
         app.fakes.messaging.opened.emit({ data: { url: SCRIPT_ADDRESS } });
@@ -225,7 +225,7 @@ const outsideInput: AttackGroup = {
     },
     {
       name: 'a script address in a tapped local notification does not run in the home page',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         await until(() => app.fakes.localNotifications.init.count === 1, 'notifications set up');
         const from = app.fakes.log.mark();
@@ -235,7 +235,7 @@ const outsideInput: AttackGroup = {
     },
     {
       name: 'a launching script address is neither the first page nor the update check’s reload',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         // What it logs is put together as it runs, so no line that quotes the address shows it.
         const launching = "javascript:console.log('a launching script ' + 'address ran')";
         const app = await driver.start({
@@ -260,7 +260,7 @@ const outsideInput: AttackGroup = {
     },
     {
       name: 'web addresses from an app link, a push message and a notification still load',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         await until(() => app.fakes.localNotifications.init.count === 1, 'notifications set up');
         await appLinkTo(app, `${HOME}/second`);
@@ -280,7 +280,7 @@ const callerOrigin: AttackGroup = {
   cases: [
     {
       name: 'a home-site page served with an opaque origin (content security policy sandbox) is refused',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         for (const messaging of ['web-message-listener', 'javascript-interface'] as const) {
           const app = await started(driver, { messaging });
           await appLinkTo(app, `${HOME}/csp-sandbox`);
@@ -293,7 +293,7 @@ const callerOrigin: AttackGroup = {
     },
     {
       name: 'a sandboxed frame of the home site gets nothing through, however it tries',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver, { messaging: 'javascript-interface' });
         await appLinkTo(app, `${HOME}/sandboxed-frame`);
         const frame = await app.frame(`${HOME}/frame`);
@@ -349,14 +349,14 @@ async function thiefInMainFrame(driver: AppDriver, options: AppOptions): Promise
 }
 
 async function seenByThief(app: RunningApp): Promise<string[]> {
-  return (await (await app.frame()).evaluate('window.seen')) as string[];
+  return (await app.frame()).evaluate<string[]>('window.seen');
 }
 
 function keyTheft(messaging: NonNullable<AppOptions['messaging']>): AttackCase {
   return {
     name: `what a foreign main-frame page reads of the channel (hooks run before the app’s script) is no key: replayed from a frame of a home page it dispatches nothing (${messaging})`,
     except: { chromium: DESKTOP_HAS_NO_KEY },
-    async run(driver) {
+    async run(driver: AppDriver): Promise<void> {
       const app = await thiefInMainFrame(driver, { messaging });
       const stolen = replays(await seenByThief(app));
       expect(stolen.length).toBeGreaterThan(0);
@@ -403,7 +403,7 @@ const androidChannel: AttackGroup = {
     {
       name: 'a 2 MB deeply nested message from a foreign page is dropped without being parsed',
       except: { chromium: DESKTOP_HAS_NO_KEY },
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await thiefInMainFrame(driver, { messaging: 'javascript-interface' });
         const prefixes = new Set<string>();
         for (const text of (await seenByThief(app)).filter((t) => t.startsWith('qubrixShell:'))) {
@@ -425,7 +425,7 @@ const androidChannel: AttackGroup = {
     {
       name: 'a frame that answers every evaluation it can guess settles none of the app’s',
       except: { chromium: DESKTOP_HAS_NO_KEY },
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await thiefInMainFrame(driver, { messaging: 'javascript-interface' });
         const seen = (await seenByThief(app)).filter((text) => text.startsWith('qubrixShell:'));
         await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/forger`)}`);
@@ -458,7 +458,7 @@ const callSize: AttackGroup = {
   cases: [
     {
       name: 'a call over the size limit, even from the home page, is refused without being parsed',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const channel = app.channel;
         if (channel === null) throw new Error('the driver probes what the app parses');
@@ -508,19 +508,18 @@ const NOT_LAUNCHED: readonly string[] = [
  */
 async function clickInFrame(app: RunningApp, prefix: string, selector: string): Promise<void> {
   const frame = await app.frame(prefix);
-  const inFrame = (await frame.evaluate(`(() => {
+  const inFrame = await frame.evaluate<{ x: number; y: number }>(`(() => {
     const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  })()`)) as { x: number; y: number };
+  })()`);
   const at = await (await frame.frameElement()).boundingBox();
   if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
   // The frame's content starts inside its border.
-  const border = (await (
-    await app.frame()
-  ).evaluate(`(() => {
+  const main = await app.frame();
+  const border = await main.evaluate<{ left: number; top: number }>(`(() => {
     const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
     return { left: element.clientLeft, top: element.clientTop };
-  })()`)) as { left: number; top: number };
+  })()`);
   const page = await app.page();
   await page.mouse.click(at.x + border.left + inFrame.x, at.y + border.top + inFrame.y);
 }
@@ -546,7 +545,7 @@ const launches: AttackGroup = {
   cases: [
     {
       name: 'only web, mail, telephone, SMS and store links are handed to the launcher',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const frame = await app.frame();
         const launched: string[] = [];
@@ -571,7 +570,7 @@ const launches: AttackGroup = {
           'the library reports neither the frame nor the gesture of a window a page opens ' +
           '(RNCWebChromeClient.java 88-115), so the app cannot tell',
       },
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${EVIL}/popup`;
         const ad = `${EVIL}/ad?auto=open&to=${encodeURIComponent(target)}`;
@@ -582,7 +581,7 @@ const launches: AttackGroup = {
     },
     {
       name: 'a window a foreign frame opens on the user’s click is handed to the launcher',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${EVIL}/clicked`;
         const ad = `${EVIL}/ad?to=${encodeURIComponent(target)}`;
@@ -594,7 +593,7 @@ const launches: AttackGroup = {
     },
     {
       name: 'a window the home page opens by itself is still handed to the launcher',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${EVIL}/opened`;
         const from = app.fakes.log.mark();
@@ -604,7 +603,7 @@ const launches: AttackGroup = {
     },
     {
       name: 'a foreign frame that moves the top page without a user gesture moves nothing and launches nothing',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const page = `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/ad?auto=top&to=${encodeURIComponent(`${EVIL}/top`)}`)}`;
         const from = app.fakes.log.mark();
@@ -643,7 +642,7 @@ const statsImport: AttackGroup = {
   cases: [
     {
       name: 'only a host of the home site opens the stats-import dialogs',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const frame = await app.frame();
         const opened: [string, boolean][] = [];
@@ -670,7 +669,7 @@ const logBound: AttackGroup = {
   cases: [
     {
       name: 'a refused caller with a 1 MB address cannot fill the log',
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         for (const messaging of ['web-message-listener', 'javascript-interface'] as const) {
           const app = await started(driver, { messaging });
           await appLinkTo(app, `${EVIL}/long?${'a'.repeat(1_000_000)}`);
@@ -699,7 +698,7 @@ const redirects: AttackGroup = {
           'the stand-in mirrors no server redirects (docs/android.md); on a phone the WebView asks ' +
           'the app about a redirect itself',
       },
-      async run(driver) {
+      async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const from = app.fakes.log.mark();
         await follow(await app.frame(), `${HOME}/redirect-away`);
