@@ -5,8 +5,12 @@ import { callBridge, MESSAGE_LINE, REFUSED_ERROR, REPLY } from './support/bridge
 
 type Verdict = 'accept' | 'refuse';
 
-/** [caller, frame address, main frame?, verdict]: only https pages of the home site may call. */
-const CALLERS: readonly [string, string | null, boolean, Verdict][] = [
+/**
+ * [caller, frame address, main frame?, verdict, document origin]: only https pages of the home
+ * site may call. The document's origin, where the web view reports one, must be the home site's
+ * too; without it (null) the address decides alone.
+ */
+const CALLERS: readonly [string, string | null, boolean, Verdict, (string | null)?][] = [
   ['home page', 'https://qubrix.com/', true, 'accept'],
   ['home page with query and fragment', 'https://qubrix.com/play?pwa&v5#top', true, 'accept'],
   ['start address, no slash before the query', 'https://qubrix.com?pwa&v5', true, 'accept'],
@@ -55,6 +59,56 @@ const CALLERS: readonly [string, string | null, boolean, Verdict][] = [
   ['no scheme', 'qubrix.com/play', true, 'refuse'],
   ['empty address', '', true, 'refuse'],
   ['address not known to the component', null, true, 'refuse'],
+  [
+    'home page with its origin reported',
+    'https://qubrix.com/play',
+    true,
+    'accept',
+    'https://qubrix.com',
+  ],
+  [
+    'subdomain with its origin reported',
+    'https://www.qubrix.com/',
+    true,
+    'accept',
+    'https://www.qubrix.com',
+  ],
+  [
+    'home page served with a sandbox policy (opaque origin)',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'null',
+  ],
+  [
+    'sandboxed home-site iframe (opaque origin)',
+    'https://qubrix.com/frame',
+    false,
+    'refuse',
+    'null',
+  ],
+  [
+    'home address, document of another site',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://evil.example',
+  ],
+  ['home address, document over http', 'https://qubrix.com/', true, 'refuse', 'http://qubrix.com'],
+  [
+    'home address, document on another port',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://qubrix.com:8443',
+  ],
+  [
+    'foreign address, document of the home site',
+    'https://evil.example/',
+    true,
+    'refuse',
+    'https://qubrix.com',
+  ],
 ];
 
 describe('origin table', () => {
@@ -64,8 +118,15 @@ describe('origin table', () => {
     const wronglyRefused: string[] = [];
     const inconsistent: string[] = [];
 
-    for (const [index, [name, frameUrl, isMainFrame, verdict]] of CALLERS.entries()) {
-      const origin: ScriptCallOrigin = { frameUrl, documentOrigin: null, isMainFrame };
+    for (const [
+      index,
+      [name, frameUrl, isMainFrame, verdict, documentOrigin],
+    ] of CALLERS.entries()) {
+      const origin: ScriptCallOrigin = {
+        frameUrl,
+        documentOrigin: documentOrigin ?? null,
+        isMainFrame,
+      };
       const mark = platform.log.mark();
       const clipboardCalls = platform.clipboard.set.count;
       const outcome = callBridge(platform, [`clipboard:probe ${index}`], origin);
