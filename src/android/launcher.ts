@@ -1,5 +1,6 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
+import { isLaunchable } from '../foundation/launchable_links';
 import type { LaunchMode, Launcher } from '../platform/system_services';
 
 export const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -10,7 +11,7 @@ export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 export const FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x400;
 
 /**
- * Opens links outside the app. The non-browser mode is a VIEW intent that a browser may not
+ * Opens links outside the app, only those on the list of launchable links. The non-browser mode is a VIEW intent that a browser may not
  * handle: when no other application takes the link, Android reports no activity and the result
  * is false. The external mode is a plain open, which any application (a browser too) may take.
  *
@@ -24,6 +25,9 @@ export class IntentLauncher implements Launcher {
   private previous: Promise<boolean> = Promise.resolve(true);
 
   async openExternally(url: string, mode: LaunchMode): Promise<boolean> {
+    // Whoever asks, a link outside the list (intent:, content:, file:, another app's scheme) is
+    // handed to no app.
+    if (!isLaunchable(url)) return false;
     if (mode === 'externalApplication') {
       await Linking.openURL(url);
       return true;

@@ -348,6 +348,18 @@ describe('system services', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:a@b.c');
   });
 
+  it.each<[string, 'nonBrowserApplication' | 'externalApplication']>([
+    ['intent://open#Intent;scheme=qubrix;package=com.example;end', 'nonBrowserApplication'],
+    ['content://com.android.contacts/contacts', 'externalApplication'],
+    ['file:///sdcard/Download/file.html', 'nonBrowserApplication'],
+    ['qubrixapp://open/game', 'externalApplication'],
+    ['javascript:alert(1)', 'externalApplication'],
+  ])('hands %s (%s) to no app', async (url, mode) => {
+    await expect(new IntentLauncher().openExternally(url, mode)).resolves.toBe(false);
+    expect(intentLauncherDevice.started).toEqual([]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
   it('shares a plain text', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await new SystemShareSheet().shareText('https://qubrix.com/tt');

@@ -3,6 +3,7 @@
  * Android components, its web view the Android web view on the library's own JavaScript over the
  * native stand-in in Chromium, on the attack site.
  */
+import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AndroidPlatform } from '../../src/android/android_platform';
@@ -56,6 +57,7 @@ const driver: AppDriver = {
           app = await main(p);
         }}
         makeKey={() => `attack-test-key-${++keys}-${Math.random().toString(36).slice(2)}`}
+        homeDomain={HOME_DOMAIN}
       />,
     );
     await until(() => app !== null, 'start-up');

@@ -1,3 +1,4 @@
+import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   BackHandler,
@@ -65,7 +66,8 @@ async function startApp(setUp: (fakes: TestPlatform) => void = () => undefined):
       start={async (p) => {
         app = await main(p);
       }}
-      makeKey={() => 'key'}
+      makeKey={() => `key-${Math.random().toString(36).slice(2)}`}
+      homeDomain={HOME_DOMAIN}
     />,
   );
   await flushAll();

@@ -16,7 +16,14 @@ describe('the app as the entry file starts it', () => {
     setExtra({ site: { homeDomain: 'qubrix.example', contestHost: 'contest.qubrix.example' } });
     // The test platform's timers, so the daily update check does not outlive the test.
     const platform = { ...createAndroidPlatform(), timers: createTestPlatform().timers };
-    render(<QubrixApp platform={platform} start={startOnBuildSite} makeKey={() => 'key'} />);
+    render(
+      <QubrixApp
+        platform={platform}
+        start={startOnBuildSite}
+        makeKey={() => `key-${Math.random().toString(36).slice(2)}`}
+        homeDomain="qubrix.example"
+      />,
+    );
     // Start-up waits on the adapters; the frame's body then gets its size.
     const body = await waitFor(() => screen.getByTestId('body-content'), { timeout: 10_000 });
     act(() => {

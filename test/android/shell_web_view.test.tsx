@@ -6,6 +6,7 @@
  * error screen, and pull-to-refresh around the page. All on the library's own JavaScript and
  * the native stand-in on Chromium.
  */
+import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';
@@ -19,7 +20,8 @@ import { MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_
 import { useNativeWebViews } from './native_web_view/environment';
 
 const nativeViews = useNativeWebViews();
-const KEY = 'key-of-this-web-view';
+let keys = 0;
+const makeKey = (): string => `key-of-this-web-view-${++keys}`;
 
 beforeEach(() => unreachableHost(nativeViews().context));
 
@@ -41,7 +43,7 @@ function show(
       ...testDescription(`${HOME}${path}`, latest, { key }),
       pullToRefreshController: options.pullToRefresh ?? null,
     };
-    return <ShellWebView key={key} description={description} makeKey={() => KEY} log={log} />;
+    return <ShellWebView key={key} description={description} makeKey={makeKey} homeDomain={HOME_DOMAIN} log={log} />;
   };
   const rendered = render(element('view-1', handlers));
   const controller = handlers.of('webViewCreated')[0]?.controller;
@@ -83,9 +85,10 @@ describe('creation', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       supportMultipleWindows: true,
     });
-    // The page script goes in both injection points, from the page's start and at its finish.
-    expect(native.props['injectedJavaScriptBeforeContentLoaded']).toContain(KEY);
-    expect(native.props['injectedJavaScript']).toBe(native.props['injectedJavaScriptBeforeContentLoaded']);
+    // No page script in the props, which every document would share: the app installs it in
+    // each document with that document's keys.
+    expect(native.props['injectedJavaScriptBeforeContentLoaded']).toBeUndefined();
+    expect(native.props['injectedJavaScript']).toBeUndefined();
   });
 
   it('keeps its web view through rebuilds with the same key and makes a new one for a new key', async () => {
@@ -121,8 +124,8 @@ describe('the page’s channel', () => {
     await (await nativeViews().page()).evaluate(`window.ReactNativeWebView.postMessage('hello'); 1`);
     await until(() => nativeViews().log.length >= 2, 'two dropped messages');
     expect(nativeViews().log).toEqual([
-      `web view: dropped a message that is not the shell's from ${FOREIGN}`,
-      `web view: dropped a message that is not the shell's from ${HOME}`,
+      `web view: dropped a message that is not the shell's from "${FOREIGN}"`,
+      `web view: dropped a message that is not the shell's from "${HOME}"`,
     ]);
     // The shell's own channel still works.
     expect(await view.controller.evaluateJavascript('6 * 7')).toBe(42);

@@ -3,6 +3,7 @@
  * React, on the web view library's own JavaScript, whose native side is the stand-in that drives
  * a Chromium page as the library's Android code does (native_web_view/).
  */
+import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render } from '@testing-library/react-native';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { HOME, unreachableHost } from '../e2e/harness/fixture_site';
@@ -28,6 +29,7 @@ function actingController(controller: WebViewController): WebViewController {
     loadUrl: (url) => controller.loadUrl(url),
     reload: () => controller.reload(),
     evaluateJavascript: (source) => controller.evaluateJavascript(source),
+    deliverJavascript: (source, recipient) => controller.deliverJavascript(source, recipient),
     getUrl: () => controller.getUrl(),
     canGoBack: () => controller.canGoBack(),
     goBack: () => controller.goBack(),
@@ -75,11 +77,13 @@ const driver: WebViewDriver = {
       }
     };
     const secret = `key-of-web-view-${++keys}`;
+    let made = 0;
     const log = { write: (line: string) => views.log.push(line) };
     render(
       <ShellWebView
         description={testDescription(`${HOME}${path}`, events, { settings: options.settings ?? {} })}
-        makeKey={() => secret}
+        makeKey={() => `${secret}-${++made}`}
+        homeDomain={HOME_DOMAIN}
         log={log}
       />,
     );

@@ -15,6 +15,8 @@ export interface QubrixAppProps {
   /** Runs start-up; it hands the frame to the toolkit when it is done. */
   readonly start: (platform: AndroidPlatform) => Promise<unknown>;
   readonly makeKey: () => string;
+  /** The site start-up wraps: only its https pages get the page-side call object. */
+  readonly homeDomain: string;
 }
 
 /**
@@ -22,7 +24,12 @@ export interface QubrixAppProps {
  * a start of the app in the background for a push message runs the entry file without mounting
  * it, and so without starting the shell.
  */
-export function QubrixApp({ platform, start, makeKey }: QubrixAppProps): React.JSX.Element {
+export function QubrixApp({
+  platform,
+  start,
+  makeKey,
+  homeDomain,
+}: QubrixAppProps): React.JSX.Element {
   const root = useObservable(platform.toolkit.root);
   const [started] = useState(() => ({ done: false }));
   useEffect(() => {
@@ -37,7 +44,13 @@ export function QubrixApp({ platform, start, makeKey }: QubrixAppProps): React.J
       {root === null ? (
         <View style={styles.root} />
       ) : (
-        <FrameView root={root} dialogs={platform.dialogs} makeKey={makeKey} log={platform.log} />
+        <FrameView
+          root={root}
+          dialogs={platform.dialogs}
+          makeKey={makeKey}
+          homeDomain={homeDomain}
+          log={platform.log}
+        />
       )}
     </SafeAreaProvider>
   );
@@ -53,7 +66,14 @@ export function startOnBuildSite(platform: AndroidPlatform): Promise<MyApp> {
 /** The app as the entry file registers it: one platform bundle for the process. */
 export function Root(): React.JSX.Element {
   processPlatform ??= createAndroidPlatform();
-  return <QubrixApp platform={processPlatform} start={startOnBuildSite} makeKey={newWebViewKey} />;
+  return (
+    <QubrixApp
+      platform={processPlatform}
+      start={startOnBuildSite}
+      makeKey={newWebViewKey}
+      homeDomain={buildSettings().site.homeDomain}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

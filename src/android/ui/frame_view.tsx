@@ -25,11 +25,13 @@ export function FrameView({
   root,
   dialogs,
   makeKey,
+  homeDomain,
   log,
 }: {
   root: AppRoot;
   dialogs: DialogStack;
   makeKey: () => string;
+  homeDomain: string;
   log: DebugLog;
 }): React.JSX.Element {
   const [frame] = useState(() => root.describeFrame());
@@ -58,7 +60,7 @@ export function FrameView({
       pageHeight={body === null ? null : body.content.height}
       overlay={<DialogLayer dialogs={dialogs} />}
     >
-      {body === null ? null : <ScreenView screen={body.screen} makeKey={makeKey} log={log} />}
+      {body === null ? null : <ScreenView screen={body.screen} makeKey={makeKey} homeDomain={homeDomain} log={log} />}
     </FrameLayout>
   );
 }

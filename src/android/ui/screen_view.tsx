@@ -13,10 +13,12 @@ import { ProgressIndicator } from './progress_indicator';
 export function ScreenView({
   screen,
   makeKey,
+  homeDomain,
   log,
 }: {
   screen: ScreenDescription;
   makeKey: () => string;
+  homeDomain: string;
   log: DebugLog;
 }): React.JSX.Element {
   const latest = useRef(screen);
@@ -35,6 +37,7 @@ export function ScreenView({
         key={screen.webView.key}
         description={screen.webView}
         makeKey={makeKey}
+        homeDomain={homeDomain}
         log={log}
       />
       {screen.progressIndicator === null ? null : (

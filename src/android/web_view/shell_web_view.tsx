@@ -21,8 +21,10 @@ import { ShellWebViewController, type LayerType } from './web_view_controller';
 
 export interface ShellWebViewProps {
   readonly description: WebViewDescription;
-  /** A fresh secret for this web view's messages. */
+  /** A fresh secret, unguessable, at each call: the keys of the page channel. */
   readonly makeKey: () => string;
+  /** The home site: only its https documents get the page-side call object. */
+  readonly homeDomain: string;
   readonly log: DebugLog;
 }
 
@@ -100,7 +102,12 @@ function refreshControllerOf(controller: PullToRefreshController | null): PullTo
  * apply then and only then. The parent keys it by the description's identity key, so a new key
  * makes a new web view. Events go to the handlers of the latest description.
  */
-export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): React.JSX.Element {
+export function ShellWebView({
+  description,
+  makeKey,
+  homeDomain,
+  log,
+}: ShellWebViewProps): React.JSX.Element {
   const latest = useRef(description);
   latest.current = description;
   const handlers = (): WebViewEventHandlers => latest.current.handlers;
@@ -113,11 +120,14 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
 
   const [controller] = useState(
     () =>
-      new ShellWebViewController(makeKey(), {
-        onConsole: (text) => handlers().onConsoleMessage(controller, text),
-        onScrollAtTop: setPageAtTop,
-        note: (line) => log.write(line),
-      }),
+      new ShellWebViewController(
+        { homeDomain, makeKey },
+        {
+          onConsole: (text) => handlers().onConsoleMessage(controller, text),
+          onScrollAtTop: setPageAtTop,
+          note: (line) => log.write(line),
+        },
+      ),
   );
   const [refused] = useState(() => new RefusedNavigations());
   const [NativeComponent] = useState(() =>
@@ -164,7 +174,12 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
   const decide = (url: string): boolean => {
     let allowed = false;
     try {
-      const verdict = handlers().shouldOverrideUrlLoading(controller, { url, isForMainFrame: true });
+      // The library reports neither the frame nor the gesture (RNCWebViewClient.java 144-146).
+      const verdict = handlers().shouldOverrideUrlLoading(controller, {
+        url,
+        isForMainFrame: true,
+        byFrameWithoutGesture: false,
+      });
       detach('navigation decision', () => verdict.done);
       allowed = verdict.decision === 'allow';
     } catch (error) {
@@ -199,8 +214,6 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
       style={styles.fill}
       source={{ uri: made.url }}
       originWhitelist={['*']}
-      injectedJavaScriptBeforeContentLoaded={controller.bootstrapScript}
-      injectedJavaScript={controller.bootstrapScript}
       {...settingsProps(made.settings)}
       androidLayerType={layerType}
       nativeConfig={{ component: NativeComponent }}
@@ -209,17 +222,24 @@ export function ShellWebView({ description, makeKey, log }: ShellWebViewProps): 
         // The library reports each history update as a load start; only one that comes with a
         // load in progress is a page starting (a script's pushState is not).
         const url = urlOf(nativeEvent.url);
+        // Whatever the shell makes of it, a load in progress is a new document: the keys of the
+        // one before end here.
+        if (nativeEvent.loading) controller.documentStarted();
         const start = refused.started(url, nativeEvent.loading);
         if (start === 'undo' && url !== null) undo(url, nativeEvent.canGoBack);
         if (start === 'undo' || start === 'ignore') return;
         onNavigation(nativeEvent.url, nativeEvent.canGoBack);
         if (start === 'history') return;
+        controller.installPageScript();
         setPageAtTop(true);
         handlers().onPageStarted(controller, url);
       }}
       onLoad={({ nativeEvent }) => {
         if (refused.concerns(urlOf(nativeEvent.url))) return;
         const url = onNavigation(nativeEvent.url, nativeEvent.canGoBack);
+        // Again at the finish, for a document whose start the shell did not see as one; a
+        // document that has the page script says so and keeps it.
+        controller.installPageScript();
         handlers().onPageFinished(controller, url);
       }}
       onNavigationStateChange={(state) => onNavigation(state.url, state.canGoBack)}
