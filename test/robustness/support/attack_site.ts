@@ -25,8 +25,9 @@ const HOOK_EVERYTHING = `<script>
 (() => {
   const seen = (window.seen = []);
   const apply = Reflect.apply;
+  const stringify = JSON.stringify;
   const toText = (value) => {
-    try { return typeof value === 'string' ? value : JSON.stringify(value); } catch (e) { return String(value); }
+    try { return typeof value === 'string' ? value : String(stringify(value)); } catch (e) { return String(value); }
   };
   const record = (values) => { for (const value of values) seen.push(toText(value)); };
   const hook = (owner, name) => {
