@@ -371,18 +371,23 @@ true;`;
 }
 
 /**
- * The check that a script is in the document it is meant for: the one whose page script set
- * `mark`. A document's mark is a property that page script made unchangeable; a document that
- * never held a bridge key has none, and cannot know the mark of another.
+ * A strict function's source that says whether the script is in a document it is meant for: one
+ * whose page script set one of `marks`. A document's mark is a property that page script made
+ * unchangeable; a document that never held a bridge key has none, and cannot know another's.
  */
-function documentCheck(mark: string): string {
-  return `window[${scriptStringLiteral(DOCUMENT_MARK_PROPERTY)}] === ${scriptStringLiteral(mark)}`;
+function documentCheck(marks: readonly string[]): string {
+  return `function () {
+    var mark = window[${scriptStringLiteral(DOCUMENT_MARK_PROPERTY)}];
+    var marks = [${marks.map((mark) => scriptStringLiteral(mark)).join(', ')}];
+    for (var index = 0; index < marks.length; index++) if (marks[index] === mark) return true;
+    return false;
+  }`;
 }
 
 /**
  * Runs `source`, which carries a secret, only where the document, as it is when the script runs,
- * is an https page of the home site on the default port and the document the app gave the bridge
- * key with `mark`; answers under `token` whether it ran. The source is part of the script, not
+ * is an https page of the home site on the default port and a document the app gave a bridge key
+ * with one of `marks`; answers under `token` whether it ran. The source is part of the script, not
  * evaluated text, so a content security policy does not keep it from running, and check and run
  * are one script: no other document can come between them.
  */
@@ -390,14 +395,14 @@ export function deliveryScript(
   token: string,
   source: string,
   homeDomain: string,
-  mark: string,
+  marks: readonly string[],
 ): string {
   const kind = MESSAGE_KIND;
   return `{
 const qubrixShellDelivery = (function () {
   'use strict';
   ${answerChannel(token)}
-  if (!((${homeLocationCheck(homeDomain)})() && ${documentCheck(mark)} && w.origin !== 'null')) {
+  if (!((${homeLocationCheck(homeDomain)})() && (${documentCheck(marks)})() && w.origin !== 'null')) {
     answer(${JSON.stringify(kind.notDelivered)});
     return null;
   }
@@ -424,7 +429,7 @@ export function replyScript(mark: string, id: string, ok: boolean, text: string)
   const literal = scriptStringLiteral;
   return `(function () {
   'use strict';
-  if (!(${documentCheck(mark)})) return;
+  if (!(${documentCheck([mark])})()) return;
   var reply = window[${literal(REPLY_FUNCTION)}];
   if (typeof reply === 'function') reply(${literal(id)}, ${ok ? 'true' : 'false'}, ${literal(text)});
 })();

@@ -242,17 +242,17 @@ export class ShellWebViewController implements WebViewController {
 
   /**
    * First the address the web view shows must be an https page of the recipient's site on the
-   * default port, and a document there must have taken the call object; then the script itself
-   * checks, in the page as it is when it runs, that it is in that document at such an address.
+   * default port; then the script itself checks, in the page as it is when it runs, that it is in
+   * a document given its page script since the latest document started, at such an address, and
+   * that the document took the call object (its origin is not opaque).
    */
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
-    const document = this.bridgedDocument();
-    if (this.gone === null && (document === null || !this.showsHomePage(recipient))) {
+    const marks = this.documents.map((document) => document.keys.mark);
+    if (this.gone === null && (marks.length === 0 || !this.showsHomePage(recipient))) {
       return Promise.resolve(false);
     }
-    const mark = document?.keys.mark ?? '';
     return this.expectAnswer(
-      (token) => deliveryScript(token, source, recipient.homeDomain, mark),
+      (token) => deliveryScript(token, source, recipient.homeDomain, marks),
       (timer, resolve, reject) => ({ kind: 'deliver', resolve, reject, timer }),
       (_reject, resolve) => resolve(false),
     );
@@ -291,15 +291,6 @@ export class ShellWebViewController implements WebViewController {
         reject(asError(error));
       }
     });
-  }
-
-  /** The latest document that took the call object, if it is still the latest document. */
-  private bridgedDocument(): PageDocument | null {
-    for (let index = this.documents.length - 1; index >= 0; index--) {
-      const document = this.documents[index];
-      if (document?.installed === true) return document.origin === null ? null : document;
-    }
-    return null;
   }
 
   private showsHomePage(recipient: SecretRecipient): boolean {
