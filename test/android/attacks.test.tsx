@@ -40,6 +40,9 @@ const driver: AppDriver = {
     views.options.messaging = options.messaging ?? 'web-message-listener';
     views.options.commitCallbacks = options.lateAppScript === true ? 'after-page-scripts' : 'at-commit';
     const fakes = createTestPlatform();
+    // As on the desktop: the version file never answers (the update check stays quiet, so no
+    // reload replaces the first page) unless the case's setup says otherwise.
+    fakes.http.getOp.hangs();
     options.setup?.(fakes);
     const dialogs = new DialogStack();
     const platform: AndroidPlatform = {

@@ -17,6 +17,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// expo-crypto's shipped native mock answers randomUUID with undefined; the app's identity keys
+// and the web view's page keys need real ones, as the phone gives.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
 
 // The web view library runs as it is; only its native side is replaced, by a stand-in that
 // drives a real Chromium page as the library's Android code does (native_web_view/).
