@@ -4,7 +4,7 @@
  * native stand-in in Chromium, on the attack site.
  */
 import { HOME_DOMAIN } from '../../src/foundation/settings';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AndroidPlatform } from '../../src/android/android_platform';
 import { DialogStack } from '../../src/android/dialogs';
@@ -34,8 +34,9 @@ afterEach(() => probe.restore());
 const driver: AppDriver = {
   target: 'android',
   async start(options = {}) {
-    // One app at a time: a case that starts another leaves the first one first.
-    cleanup();
+    // One app at a time: a case that starts another leaves the first one first. The library's
+    // cleanup unmounts without waiting; rendering anew meanwhile finds its renderer unmounted.
+    await cleanupAsync();
     const views = nativeViews();
     views.options.messaging = options.messaging ?? 'web-message-listener';
     views.options.commitCallbacks = options.lateAppScript === true ? 'after-page-scripts' : 'at-commit';

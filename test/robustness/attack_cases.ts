@@ -549,12 +549,9 @@ const launches: AttackGroup = {
         const app = await started(driver);
         const frame = await app.frame();
         const launched: string[] = [];
-        // Chromium itself keeps a web page from following a link to a local file; nothing is
-        // asked about it there.
-        const notLaunched =
-          driver.target === 'chromium'
-            ? NOT_LAUNCHED.filter((url) => !url.startsWith('file:'))
-            : NOT_LAUNCHED;
+        // Chromium itself keeps a web page from following a link to a local file, and so does
+        // Android's WebView, which is Chromium: nothing is asked about it on either target.
+        const notLaunched = NOT_LAUNCHED.filter((url) => !url.startsWith('file:'));
         for (const url of [...LAUNCHED, ...notLaunched]) {
           const from = app.fakes.log.mark();
           await follow(frame, url);

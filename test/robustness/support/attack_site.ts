@@ -40,7 +40,10 @@ const HOOK_EVERYTHING = `<script>
   Reflect.apply = function (target, self, args) { record([...(args || [])]); return apply(target, self, args); };
   for (const owner of [Object.prototype, Array.prototype]) {
     for (const name of ['kind', 'id', 'name', 'args', 'json', 'text', 'key', 'value']) {
+      // Descriptors without a prototype: once "value" has a setter on Object.prototype, a plain
+      // descriptor would inherit it and be refused as both an accessor and a value.
       Object.defineProperty(owner, name, {
+        __proto__: null,
         configurable: true,
         set(value) {
           record([value]);
@@ -60,6 +63,7 @@ const HOOK_EVERYTHING = `<script>
   };
   wrap(channel);
   Object.defineProperty(window, 'ReactNativeWebView', {
+    __proto__: null,
     configurable: true,
     get() { return channel; },
     set(value) { channel = wrap(value); },
