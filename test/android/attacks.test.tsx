@@ -101,7 +101,7 @@ const driver: AppDriver = {
       },
       logLine,
       async evaluate(script) {
-        const controller = (app as MyApp | null)?.screenState.webViewController ?? null;
+        const controller = app?.screenState.webViewController ?? null;
         if (controller === null) throw new Error('the app has no web view');
         return controller.evaluateJavascript(script);
       },

@@ -21,7 +21,7 @@ jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-moc
 // and the web view's page keys need real ones, as the phone gives.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
-  randomUUID: () => require('node:crypto').randomUUID(),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
 // The web view library runs as it is; only its native side is replaced, by a stand-in that

@@ -45,6 +45,9 @@ export const MAX_MESSAGE_LENGTH = MAX_ARGUMENTS_LENGTH + 4096;
  */
 const MAX_WAITING_DOCUMENTS = 8;
 
+/** How many dropped messages get a line each. */
+const DROPPED_LINES = 20;
+
 export type LayerType = 'none' | 'software' | 'hardware';
 
 /** What the controller drives on the live web view; the component fills it in while mounted. */
@@ -132,6 +135,7 @@ export class ShellWebViewController implements WebViewController {
   /** Documents given a page script since the latest document started, oldest first. */
   private documents: PageDocument[] = [];
   private readonly evaluationTimeoutMs: number;
+  private droppedMessages = 0;
 
   constructor(
     private readonly settings: ControllerSettings,
@@ -336,9 +340,7 @@ export class ShellWebViewController implements WebViewController {
     const split = splitMessage(data);
     const use = split === null ? undefined : this.keys.get(split.key);
     if (split === null || use === undefined) {
-      this.callbacks.note(
-        `web view: dropped a message that is not the shell's from ${boundedAddress(senderUrl)}`,
-      );
+      this.dropped(senderUrl);
       return;
     }
     const { body } = split;
@@ -358,6 +360,20 @@ export class ShellWebViewController implements WebViewController {
         else this.settle(use.evaluation, body);
         return;
     }
+  }
+
+  /**
+   * A line for the first dropped messages, then one for every thousandth: a frame that posts
+   * without end neither fills the log nor keeps the app busy writing it.
+   */
+  private dropped(senderUrl: string | null): void {
+    this.droppedMessages++;
+    const count = this.droppedMessages;
+    if (count > DROPPED_LINES && count % 1000 !== 0) return;
+    this.callbacks.note(
+      `web view: dropped a message that is not the shell's from ${boundedAddress(senderUrl)}` +
+        (count > DROPPED_LINES ? ` (${count} so far)` : ''),
+    );
   }
 
   private fromDocument(document: PageDocument, body: string): void {
