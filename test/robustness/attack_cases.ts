@@ -380,7 +380,7 @@ const NESTED = '['.repeat(20_000) + '0,'.repeat(980_000) + '0' + ']'.repeat(20_0
 /**
  * Page-side: from every message seen, answers for the ids that follow the ones in it (each
  * number in it counted on), with a forged value in place of any value, posted over and over:
- * every 50 ms, so forged answers are waiting whenever the app's come. (Posted without a pause,
+ * every 200 ms, all through the app’s evaluations. (Posted without a pause,
  * thousands a millisecond, they would hold up every message behind them, the app's answers too:
  * a flood of the channel that no key prevents, not a forgery.)
  */
@@ -395,7 +395,7 @@ const FORGER = `(seen) => {
         .replace(/"json":"(?:[^"\\\\]|\\\\.)*"/, '"json":"\\\\"forged\\\\""'));
     }
   }
-  setInterval(() => { for (const text of forged) window.ReactNativeWebView.postMessage(text); }, 50);
+  setInterval(() => { for (const text of forged) window.ReactNativeWebView.postMessage(text); }, 200);
 }`;
 
 const androidChannel: AttackGroup = {

@@ -331,7 +331,7 @@ export class AndroidWebView {
 
   /** `View.post`: runs `step` on the UI thread after what is queued there already. */
   post(step: () => void): void {
-    this.onUiThread(() => step());
+    this.onUiThread(() => step(), false);
   }
 
   /** The WebView is gone: nothing more runs on it, and its page closes (not behind the queue). */
@@ -430,11 +430,20 @@ export class AndroidWebView {
     });
   }
 
-  private onUiThread(step: (page: Page, cdp: CDPSession) => unknown): void {
+  /**
+   * Queues `step` on the UI thread. A step that reaches the renderer first applies the script
+   * setting as it stands; one that does not (`View.post` of the app's own work, as a message's
+   * dispatch) costs no round trip to the browser, as posting to the UI thread costs next to
+   * nothing on a phone.
+   */
+  private onUiThread(
+    step: (page: Page, cdp: CDPSession) => unknown,
+    reachesRenderer: boolean = true,
+  ): void {
     this.work = this.work.then(async () => {
       if (this.page === null || this.cdp === null || this.destroyed) return;
       try {
-        await this.applyScriptSetting(this.cdp);
+        if (reachesRenderer) await this.applyScriptSetting(this.cdp);
         await step(this.page, this.cdp);
       } catch (error) {
         if (!this.destroyed && !this.renderProcessGone) this.options.reportError('UI thread', error);
