@@ -779,8 +779,8 @@ const pageEvents: ContractGroup = {
       except: {
         fake: NO_PAGE,
         android:
-          'console lines come through the app’s page script, which the library runs from the page’s ' +
-          'start, not always before the page’s own scripts (RNCWebViewClient.java 84-91)',
+          'console lines come through the app’s page script, which the app installs once the library ' +
+          'reports the page’s start, after its first scripts may have run (RNCWebViewClient.java 73-82)',
       },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/console');
@@ -797,8 +797,8 @@ const pageEvents: ContractGroup = {
       except: {
         fake: NO_FRAMES,
         android:
-          'console lines come from the app’s page script, which the library runs in the main frame ' +
-          'only (RNCWebView.java 62-67)',
+          'console lines come from the app’s page script, which injectJavaScript runs in the main ' +
+          'frame only (RNCWebViewManagerImpl.kt 341, RNCWebView.java 298-300)',
       },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
