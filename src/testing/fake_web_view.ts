@@ -101,8 +101,12 @@ export class FakeWebView implements WebViewController {
   /** The current document's origin as an engine reports it: "null" when opaque or unknown. */
   get documentOrigin(): string {
     const url = this.currentUrl;
-    if (this.opaqueDocument || url === null || !URL.canParse(url)) return 'null';
-    return new URL(url).origin;
+    if (this.opaqueDocument || url === null) return 'null';
+    try {
+      return new URL(url).origin;
+    } catch {
+      return 'null';
+    }
   }
 
   /** Every script text run through `evaluateJavascript`, in order. */
