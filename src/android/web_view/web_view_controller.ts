@@ -134,6 +134,12 @@ export class ShellWebViewController implements WebViewController {
   private readonly keys = new Map<string, KeyUse>();
   /** Documents given a page script since the latest document started, oldest first. */
   private documents: PageDocument[] = [];
+  /**
+   * The documents whose keys the latest document start ended, and whether any document has said
+   * it installed its page script since: see `documentStarted`.
+   */
+  private ended: PageDocument[] = [];
+  private installedSinceStart = false;
   private readonly evaluationTimeoutMs: number;
   private droppedMessages = 0;
 
@@ -164,6 +170,7 @@ export class ShellWebViewController implements WebViewController {
 
   private end(reason: string): void {
     this.gone = reason;
+    this.ended = [];
     for (const document of this.documents) this.forget(document);
     for (const [key, use] of this.keys) {
       if (use.kind !== 'evaluation') continue;
@@ -184,7 +191,26 @@ export class ShellWebViewController implements WebViewController {
    * (the one before was left before it ran), so its keys stay.
    */
   documentStarted(): void {
-    for (const document of this.documents) if (document.installed) this.forget(document);
+    this.ended = this.documents.filter((document) => document.installed);
+    for (const document of this.ended) this.forget(document);
+    this.installedSinceStart = false;
+  }
+
+  /**
+   * The current document already holds a page script, and none has said it installed since the
+   * latest start: a script given to the document before (at its finish) ran in this one before
+   * the app heard of its start, and its keys are the ones this document holds. They come back;
+   * whichever document holds them, the script that got them gave the call object only after its
+   * own check of that document.
+   */
+  private reviveEnded(): void {
+    if (this.installedSinceStart) return;
+    for (const document of this.ended) {
+      this.documents.push(document);
+      this.keys.set(document.keys.channel, { kind: 'channel', document });
+      this.keys.set(document.keys.bridge, { kind: 'bridge', document });
+    }
+    this.ended = [];
   }
 
   /**
@@ -388,9 +414,12 @@ export class ShellWebViewController implements WebViewController {
         return;
       case MESSAGE_KIND.installed:
         document.installed = true;
+        this.installedSinceStart = true;
+        this.ended = [];
         return;
       case MESSAGE_KIND.skipped:
         this.forget(document);
+        this.reviveEnded();
         return;
       default:
         this.callbacks.note('web view: dropped a malformed page message');
