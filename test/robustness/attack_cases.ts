@@ -8,7 +8,7 @@ import type { Frame } from 'playwright-core';
 import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
-import { pause, until } from '../e2e/harness/wait';
+import { pause, until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
 import type { AppDriver, AppOptions, AppTarget, RunningApp } from './support/app_driver';
 import { START_LOADED } from './support/app_driver';
 import { EVIL } from './support/attack_site';
@@ -31,15 +31,26 @@ const HANDLER = 'qubrixBridge';
 type Outcome = { readonly reply: unknown } | { readonly error: string };
 
 /** The page's own bridge call from a frame, as a site's code makes it. */
-function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
-  return frame.evaluate(
+async function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
+  // A call the app never answers fails the case with a reason rather than hanging it.
+  const outcome = await frame.evaluate<Outcome | { readonly unanswered: true }>(
     `(async () => {
       const shell = window.qubrixShell;
       if (!shell) return { error: 'no call object' };
-      try { return { reply: await shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}) }; }
-      catch (error) { return { error: String(error && error.message) }; }
+      const unanswered = new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), ${WAIT_LIMIT_MS}));
+      const answered = shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}).then(
+        (reply) => ({ reply }),
+        (error) => ({ error: String(error && error.message) }),
+      );
+      return Promise.race([answered, unanswered]);
     })()`,
   );
+  if ('unanswered' in outcome) {
+    throw new Error(
+      `the app did not answer the bridge call ${JSON.stringify(message.slice(0, 40))}`,
+    );
+  }
+  return outcome;
 }
 
 /** Runs the page-side function `source` in a frame with `arg`, passed as JSON. */
