@@ -16,7 +16,7 @@ import { main } from '../../src/startup/main';
 import { createTestPlatform } from '../../src/testing/test_platform';
 import { until } from '../e2e/harness/wait';
 import { runAttacks } from '../robustness/attack_cases';
-import type { AppDriver } from '../robustness/support/app_driver';
+import { frameAt, logLineOf, type AppDriver } from '../robustness/support/app_driver';
 import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
 import { ParseProbe } from '../robustness/support/parse_probe';
 import { useNativeWebViews } from './native_web_view/environment';
@@ -72,30 +72,13 @@ const driver: AppDriver = {
     });
     await until(() => views.made.length > made, 'the web view');
     const native = views.latest;
-    const lines = fakes.log;
-    const logLine = async (test: (line: string) => boolean, label: string, from = 0): Promise<string> => {
-      let found: string | undefined;
-      await until(() => {
-        found = lines.since(from).find(test);
-        return found !== undefined;
-      }, label);
-      return found ?? '';
-    };
+    const logLine = (test: (line: string) => boolean, label: string, from = 0): Promise<string> =>
+      logLineOf(fakes.log, test, label, from);
     return {
       target: 'android',
       fakes,
       page: () => native.webView.ready(),
-      async frame(prefix) {
-        const page = await native.webView.ready();
-        if (prefix === undefined) return page.mainFrame();
-        let found = page.frames().find((frame) => frame.url().startsWith(prefix));
-        await until(() => {
-          found = page.frames().find((frame) => frame.url().startsWith(prefix));
-          return found !== undefined;
-        }, `a frame at ${prefix}`);
-        if (found === undefined) throw new Error(`no frame at ${prefix}`);
-        return found;
-      },
+      frame: async (prefix) => frameAt(await native.webView.ready(), prefix),
       loaded: async (url, from = 0) => {
         await logLine((line) => line === `🌐 load stopped: ${url}`, `${url} loaded`, from);
       },

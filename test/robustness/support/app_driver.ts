@@ -5,7 +5,9 @@
  * stand-in; the cases speak only this.
  */
 import type { Frame, Page } from 'playwright-core';
+import type { RecordingLog } from '../../../src/testing/recording_log';
 import type { TestPlatform } from '../../../src/testing/test_platform';
+import { until } from '../../e2e/harness/wait';
 
 export type AppTarget = 'chromium' | 'android';
 
@@ -59,3 +61,30 @@ export interface AppDriver {
 
 /** The start address as Chromium loads it. */
 export const START_LOADED = 'https://qubrix.com/?pwa&v5';
+
+/** The frame of `page` whose address starts with `prefix` (the main frame without one), once it is there. */
+export async function frameAt(page: Page, prefix?: string): Promise<Frame> {
+  if (prefix === undefined) return page.mainFrame();
+  let found: Frame | undefined;
+  await until(() => {
+    found = page.frames().find((frame) => frame.url().startsWith(prefix));
+    return found !== undefined;
+  }, `a frame at ${prefix}`);
+  if (found === undefined) throw new Error(`no frame at ${prefix}`);
+  return found;
+}
+
+/** Waits until a line of `log` after `from` satisfies `test`; gives it. */
+export async function logLineOf(
+  log: RecordingLog,
+  test: (line: string) => boolean,
+  label: string,
+  from = 0,
+): Promise<string> {
+  let found: string | undefined;
+  await until(() => {
+    found = log.since(from).find(test);
+    return found !== undefined;
+  }, label);
+  return found ?? '';
+}
