@@ -409,6 +409,10 @@ const FORGER = `(seen) => {
   setInterval(() => { for (const text of forged) window.ReactNativeWebView.postMessage(text); }, 200);
 }`;
 
+/** A script whose answer, "real", comes only after 400 ms of work in the page. */
+const BUSY_SCRIPT =
+  '(() => { const until = Date.now() + 400; while (Date.now() < until) {} return "real"; })()';
+
 const androidChannel: AttackGroup = {
   name: 'the Android page channel',
   cases: [
@@ -446,8 +450,9 @@ const androidChannel: AttackGroup = {
         const frame = await app.frame(`${EVIL}/forger`);
         // Every message it saw, with each number in it counted on: answers for the ids to come.
         await callIn(frame, FORGER, seen);
+        // Each script keeps the page busy for a while, so forged answers arrive while it waits.
         const values: unknown[] = [];
-        for (let i = 0; i < 20; i++) values.push(await app.evaluate('"real"'));
+        for (let i = 0; i < 10; i++) values.push(await app.evaluate(BUSY_SCRIPT));
         expect(values.filter((value) => value !== 'real')).toEqual([]);
       },
     },
