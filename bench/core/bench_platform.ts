@@ -17,7 +17,8 @@ export function benchPlatform(): TestPlatform {
 }
 
 /**
- * Drops what the fakes record about past calls (calls, shown dialogs, made clients), which a
+ * Drops what the fakes record about past calls (calls, shown dialogs, made clients, delivered
+ * scripts), which a
  * real platform does not keep; what the core itself holds stays.
  */
 export function forgetRecords(platform: TestPlatform): void {
@@ -36,6 +37,7 @@ export function forgetRecords(platform: TestPlatform): void {
   };
   visit(platform, 0);
   platform.dialogs.shown.length = 0;
+  for (const webView of platform.toolkit.webViews) webView.delivered.length = 0;
   platform.googleSignIn.clients.length = 0;
   platform.random.bounds.length = 0;
 }
