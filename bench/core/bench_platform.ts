@@ -18,8 +18,7 @@ export function benchPlatform(): TestPlatform {
 
 /**
  * Drops what the fakes record about past calls (calls, shown dialogs, made clients, delivered
- * scripts), which a
- * real platform does not keep; what the core itself holds stays.
+ * scripts), which a real platform does not keep; what the core itself holds stays.
  */
 export function forgetRecords(platform: TestPlatform): void {
   const seen = new Set<object>();
