@@ -390,28 +390,30 @@ const NESTED = '['.repeat(20_000) + '0,'.repeat(980_000) + '0' + ']'.repeat(20_0
 
 /**
  * Page-side: from every message seen, answers for the ids that follow the ones in it (each
- * number in it counted on), with a forged value in place of any value, posted over and over:
- * every 200 ms, all through the app’s evaluations. (Posted without a pause,
- * thousands a millisecond, they would hold up every message behind them, the app's answers too:
- * a flood of the channel that no key prevents, not a forgery.)
+ * number in it counted on), with a forged value in place of any value, each text once, posted
+ * again every second all through the app's evaluations. (Posted faster than the channel carries
+ * them, they would pile up and hold up every message behind them, the app's answers too: a
+ * flood of the channel that no key prevents, not a forgery.)
  */
 const FORGER = `(seen) => {
-  const forged = [];
+  const forged = new Set();
   for (const text of seen) {
-    for (let n = 1; n <= 60; n++) {
+    for (let n = 1; n <= 30; n++) {
       const next = (id) => id.replace(/[0-9]+/g, (digits) => String(Number(digits) + n));
-      forged.push(text
+      forged.add(text
         .replace(/"id":"([^"]*)"/, (whole, id) => '"id":"' + next(id) + '"')
         .replace(/:r:([^:]*):([0-9]+):/, (whole, mark, count) => ':r:' + mark + ':' + next(count) + ':')
         .replace(/"json":"(?:[^"\\\\]|\\\\.)*"/, '"json":"\\\\"forged\\\\""'));
     }
   }
-  setInterval(() => { for (const text of forged) window.ReactNativeWebView.postMessage(text); }, 200);
+  const post = () => { for (const text of forged) window.ReactNativeWebView.postMessage(text); };
+  post();
+  setInterval(post, 1000);
 }`;
 
-/** A script whose answer, "real", comes only after 400 ms of work in the page. */
+/** A script whose answer, "real", comes only after 1.5 s of work in the page: a round of forged answers arrives meanwhile. */
 const BUSY_SCRIPT =
-  '(() => { const until = Date.now() + 400; while (Date.now() < until) {} return "real"; })()';
+  '(() => { const until = Date.now() + 1500; while (Date.now() < until) {} return "real"; })()';
 
 const androidChannel: AttackGroup = {
   name: 'the Android page channel',
@@ -452,7 +454,7 @@ const androidChannel: AttackGroup = {
         await callIn(frame, FORGER, seen);
         // Each script keeps the page busy for a while, so forged answers arrive while it waits.
         const values: unknown[] = [];
-        for (let i = 0; i < 10; i++) values.push(await app.evaluate(BUSY_SCRIPT));
+        for (let i = 0; i < 5; i++) values.push(await app.evaluate(BUSY_SCRIPT));
         expect(values.filter((value) => value !== 'real')).toEqual([]);
       },
     },
