@@ -1,9 +1,10 @@
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import { NEW_PAGE_BUDGET_MS } from '../../src/desktop/chromium/new_page';
 import { useBrowser } from '../e2e/harness/component';
 import { startApp, type AppRun } from '../e2e/harness/app_harness';
-import { until } from '../e2e/harness/wait';
+import { until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
 // Twenty renderer restarts take seconds each on a machine busy with the other test files.
@@ -51,10 +52,11 @@ async function killRenderers(session: ChromiumSession): Promise<void> {
 
 /** A new web view is in place when the current one differs from `old` and its page is prepared. */
 async function preparedWebView(run: AppRun, old: ChromiumWebView | null): Promise<ChromiumWebView> {
+  // Making the page alone may take as long as the web view's own retries of an unfinished one.
   await until(
     () => run.host.current !== null && run.host.current !== old,
     'a new web view',
-    30_000,
+    NEW_PAGE_BUDGET_MS + WAIT_LIMIT_MS,
   );
   const view = await run.webView();
   await until(

@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** How long Chromium may take to make a page before it is asked for another one. */
 const NEW_PAGE_WAIT_MS = 10_000;
 const ATTEMPTS = 3;
+/** The longest `newPage` takes before it gives up. */
+export const NEW_PAGE_BUDGET_MS = NEW_PAGE_WAIT_MS * ATTEMPTS;
 
 /**
  * A new page in `context`. A renderer process that dies just as Chromium hands it to a new page
