@@ -65,6 +65,7 @@ const driver: AppDriver = {
       />,
     );
     await until(() => app !== null, 'start-up');
+    await until(() => screen.queryByTestId('body-content') !== null, 'the screen’s body');
     act(() => {
       fireEvent(screen.getByTestId('body-content'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },

@@ -71,8 +71,8 @@ export function pageDrivenWebView(parts: PageParts): DrivenWebView {
     events,
     secret: parts.secret,
     inPage,
-    call: async (name, args, frameName) =>
-      (await inPage(callScript(name, args), frameName)) as never,
+    call: async (name, args, frameName = 'main') =>
+      (await inPage(callScript(name, args, frameName === 'main'), frameName)) as never,
     async follow(url, name = 'main') {
       const link = linkScript(url);
       await inPage(link.script, name);

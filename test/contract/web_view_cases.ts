@@ -502,13 +502,14 @@ const ownLoads: ContractGroup = {
         let from = view.events.mark();
         await view.follow(`${HOME}/second`);
         await view.events.finished(from, `${HOME}/second`);
-        expect(await view.controller.canGoBack()).toBe(true);
+        // Android's library reports the history with its own event, which may follow the finish.
+        await until(() => view.controller.canGoBack(), 'an entry to go back to');
         from = view.events.mark();
         await view.controller.goBack();
         await view.events.finished(from, `${HOME}/`);
         expect(questions(view, from)).toEqual([]);
         expect(await view.controller.getUrl()).toBe(`${HOME}/`);
-        expect(await view.controller.canGoBack()).toBe(false);
+        await until(async () => !(await view.controller.canGoBack()), 'the first entry again');
         // With nothing earlier, going back does nothing: the app's next load is the next page.
         from = view.events.mark();
         await view.controller.goBack();

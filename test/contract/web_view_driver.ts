@@ -12,6 +12,7 @@ import type {
   WebViewSettings,
 } from '../../src/platform/web_view';
 import type { RecordingHandlers } from '../e2e/harness/recording_handlers';
+import { WAIT_LIMIT_MS } from '../e2e/harness/wait';
 
 export type Target = 'chromium' | 'android' | 'fake';
 
@@ -81,14 +82,29 @@ export interface WebViewDriver {
   open(path: string, options?: OpenOptions): Promise<DrivenWebView>;
 }
 
-/** A call from the page's own code, as each page-driving runner writes it. */
-export function callScript(name: string, args: readonly (JsonValue | undefined)[]): string {
+/**
+ * A call from the page's own code, as each page-driving runner writes it. In the main frame it
+ * waits for the call object as a page that follows the page contract does (its ready event,
+ * within the common wait limit): on Android the app's script comes after the page's own.
+ */
+export function callScript(
+  name: string,
+  args: readonly (JsonValue | undefined)[],
+  waitForObject = true,
+): string {
   const list = args
     .map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg)))
     .join(', ');
   return `(async () => {
+    let shell = window.qubrixShell;
+    if (!shell && ${String(waitForObject)}) {
+      shell = await new Promise((resolve) => {
+        window.addEventListener('qubrixshellready', () => resolve(window.qubrixShell), { once: true });
+        setTimeout(() => resolve(window.qubrixShell), ${WAIT_LIMIT_MS});
+      });
+    }
     try {
-      return { value: await window.qubrixShell.callHandler(${JSON.stringify(name)}${list === '' ? '' : ', ' + list}) };
+      return { value: await shell.callHandler(${JSON.stringify(name)}${list === '' ? '' : ', ' + list}) };
     } catch (error) {
       return { error: String(error && error.message) };
     }
