@@ -544,11 +544,8 @@ export class AndroidWebView {
     this.url = url;
     this.loadFailed = unreachableUrl ?? null;
     this.progress = 10;
-    // The committed entry is in the history when the WebView reports the progress of its commit.
+    this.chromeClient?.onProgressChanged(this, this.progress);
     void this.refreshHistory().then(() => {
-      if (!this.destroyed && this.progress === 10) {
-        this.chromeClient?.onProgressChanged(this, this.progress);
-      }
       const callbacks = (): void => {
         const client = this.client;
         if (client === null || this.destroyed) return;
