@@ -7,6 +7,7 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin, ScriptHandler, SecretRecipient } from '../../src/platform/web_view';
 import { CRASHED_REASON } from '../../src/platform/web_view_rules';
+import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
 import { CONTEST, FOREIGN, HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
 import { pause, until } from '../e2e/harness/wait';
 import type {
@@ -18,17 +19,8 @@ import type {
   WebViewDriver,
 } from './web_view_driver';
 
-export interface ContractCase {
-  readonly name: string;
-  /** Implementations that cannot honour the case, each with the reason. */
-  readonly except?: Partial<Record<Target, string>>;
-  run(driver: WebViewDriver): Promise<void>;
-}
-
-export interface ContractGroup {
-  readonly name: string;
-  readonly cases: readonly ContractCase[];
-}
+export type ContractCase = TableCase<Target, WebViewDriver>;
+export type ContractGroup = TableGroup<Target, WebViewDriver>;
 
 const NO_PAGE = 'the fake has no page: page scripts do not exist there';
 const NO_FRAMES = 'the fake has no embedded frames';
@@ -878,13 +870,5 @@ export const WEB_VIEW_CONTRACT: readonly ContractGroup[] = [
 
 /** Registers the table's tests for one implementation; skipped cases name their reason. */
 export function runWebViewContract(target: Target, driver: () => WebViewDriver): void {
-  for (const group of WEB_VIEW_CONTRACT) {
-    describe(group.name, () => {
-      for (const contractCase of group.cases) {
-        const reason = contractCase.except?.[target];
-        if (reason === undefined) test(contractCase.name, () => contractCase.run(driver()));
-        else test.skip(`${contractCase.name} (not on ${target}: ${reason})`, () => undefined);
-      }
-    });
-  }
+  runCaseTable(WEB_VIEW_CONTRACT, target, driver);
 }

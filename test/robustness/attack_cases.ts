@@ -7,23 +7,15 @@
 import type { Frame } from 'playwright-core';
 import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
+import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
 import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
 import { pause, until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
 import type { AppDriver, AppOptions, AppTarget, RunningApp } from './support/app_driver';
 import { START_LOADED } from './support/app_driver';
 import { EVIL } from './support/attack_site';
 
-export interface AttackCase {
-  readonly name: string;
-  /** Targets the attack does not apply to, each with the reason. */
-  readonly except?: Partial<Record<AppTarget, string>>;
-  run(driver: AppDriver): Promise<void>;
-}
-
-export interface AttackGroup {
-  readonly name: string;
-  readonly cases: readonly AttackCase[];
-}
+export type AttackCase = TableCase<AppTarget, AppDriver>;
+export type AttackGroup = TableGroup<AppTarget, AppDriver>;
 
 const HANDLER = 'qubrixBridge';
 
@@ -752,13 +744,5 @@ export const ATTACKS: readonly AttackGroup[] = [
 
 /** Registers the table's tests for one target; skipped cases name their reason. */
 export function runAttacks(target: AppTarget, driver: () => AppDriver): void {
-  for (const group of ATTACKS) {
-    describe(group.name, () => {
-      for (const attack of group.cases) {
-        const reason = attack.except?.[target];
-        if (reason === undefined) test(attack.name, () => attack.run(driver()));
-        else test.skip(`${attack.name} (not on ${target}: ${reason})`, () => undefined);
-      }
-    });
-  }
+  runCaseTable(ATTACKS, target, driver);
 }
