@@ -218,6 +218,34 @@ describe('navigation answers', () => {
   });
 });
 
+describe('the history state', () => {
+  it('comes with each event of a page, also when the browser tells the history only after the load', async () => {
+    const view = await shown();
+    const native = nativeViews().made[0]?.webView;
+    if (native === undefined) throw new Error('no native web view');
+    const atFinish: Promise<boolean>[] = [];
+    const finished = view.handlers.onPageFinished.bind(view.handlers);
+    view.handlers.onPageFinished = (controller, url) => {
+      atFinish.push(controller.canGoBack());
+      finished(controller, url);
+    };
+    const release = native.holdHistory();
+    const from = view.handlers.mark();
+    await view.controller.loadUrl(`${HOME}/second`);
+    const page = await native.ready();
+    await page.waitForURL(`${HOME}/second`, { waitUntil: 'load' });
+    // The web view asks for the title after the load; its answer comes before this one.
+    await page.title();
+    release();
+    await view.handlers.finished(from, `${HOME}/second`);
+    expect(await Promise.all(atFinish)).toEqual([true]);
+    expect(view.handlers.trace(from).filter((line) => /^onPage(Started|Finished)/.test(line))).toEqual([
+      `onPageStarted ${HOME}/second`,
+      `onPageFinished ${HOME}/second`,
+    ]);
+  });
+});
+
 interface RefreshProps {
   enabled: boolean;
   refreshing: boolean;

@@ -22,12 +22,22 @@ const HANDLER = 'qubrixBridge';
 /** How a page's bridge call ended: the reply, or the error's message. */
 type Outcome = { readonly reply: unknown } | { readonly error: string };
 
-/** The page's own bridge call from a frame, as a site's code makes it. */
+/**
+ * The page's own bridge call from a frame, as a site's code makes it. A home-site page waits for
+ * the call object's ready event where the object is not there yet (on Android the app's script
+ * comes after the page's own); other pages may have none.
+ */
 async function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
   // A call the app never answers fails the case with a reason rather than hanging it.
   const outcome = await frame.evaluate<Outcome | { readonly unanswered: true }>(
     `(async () => {
-      const shell = window.qubrixShell;
+      let shell = window.qubrixShell;
+      if (!shell && location.origin === ${JSON.stringify(HOME)}) {
+        shell = await new Promise((resolve) => {
+          window.addEventListener('qubrixshellready', () => resolve(window.qubrixShell), { once: true });
+          setTimeout(() => resolve(window.qubrixShell), ${WAIT_LIMIT_MS});
+        });
+      }
       if (!shell) return { error: 'no call object' };
       const unanswered = new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), ${WAIT_LIMIT_MS}));
       const answered = shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}).then(
@@ -319,6 +329,14 @@ const callerOrigin: AttackGroup = {
     },
   ],
 };
+
+/** Posts `count` bridge calls without a key on the Android page channel. */
+const POST_KEYLESS_CALLS = `(count) => {
+  for (let i = 0; i < count; i++) {
+    const call = { kind: 'call', id: String(i), name: '${HANDLER}', args: JSON.stringify(['clipboard:' + i]) };
+    window.ReactNativeWebView.postMessage('qubrixShell::' + JSON.stringify(call));
+  }
+}`;
 
 const DESKTOP_HAS_NO_KEY =
   'the desktop web view has no key: its binding reports the calling document itself (DevTools), ' +
@@ -687,6 +705,15 @@ const logBound: AttackGroup = {
           const from = app.fakes.log.mark();
           for (let i = 0; i < 20; i++) {
             expect(await bridgeCall(frame, `clipboard:${i}`)).toHaveProperty('error');
+          }
+          if (driver.target === 'android') {
+            // There a foreign page has no call object: it posts calls on the page channel itself.
+            await callIn(frame, POST_KEYLESS_CALLS, 20);
+            // An evaluation's answer comes on the same channel, after them.
+            expect(await app.evaluate('1')).toBe(1);
+            expect(app.fakes.log.since(from).join('\n')).toContain(
+              "dropped a message that is not the shell's",
+            );
           }
           const written = app.fakes.log.since(from).join('\n').length;
           expect(written).toBeLessThan(20 * 1024);

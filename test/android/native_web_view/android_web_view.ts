@@ -85,6 +85,12 @@ export const MIXED_CONTENT_ALWAYS_ALLOW = 0;
 export const MIXED_CONTENT_NEVER_ALLOW = 1;
 export const MIXED_CONTENT_COMPATIBILITY_MODE = 2;
 
+/** What DevTools answers while a new frame host is not yet the page's active one. */
+const INACTIVE_PAGE = 'Not attached to an active page';
+/** Asking again every 10 ms, for up to 10 s of a loaded machine's time. */
+const HISTORY_RETRY_MS = 10;
+const HISTORY_ATTEMPTS = 1000;
+
 /** `WebViewClient.ERROR_*` for the failures a page load here can end with. */
 const ERROR_HOST_LOOKUP = -2;
 const ERROR_UNKNOWN = -1;
@@ -203,8 +209,16 @@ export class AndroidWebView {
   /** The page's script contexts (DevTools), for the frame and origin of a message. */
   private readonly contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
   private readonly javascriptInterfaces = new Map<string, JavascriptInterface>();
-  /** Commit callbacks held until the new page's scripts have run (`after-page-scripts`). */
-  private heldCommit: (() => void) | null = null;
+  /**
+   * The client callbacks, in the order of the events behind them. A WebView updates its history
+   * at the commit, before it posts any callback, so every callback reads the state of its own
+   * moment; here the history comes from the browser a round trip later, and a callback waits for
+   * the state it reads and for every callback before it.
+   */
+  private callbacks: Promise<void> = Promise.resolve();
+  /** Lets the latest commit's callbacks go once its page's scripts have run (`after-page-scripts`). */
+  private releaseCommit: (() => void) | null = null;
+  private historyHeld: Promise<void> | null = null;
 
   constructor(
     context: BrowserContext,
@@ -346,6 +360,19 @@ export class AndroidWebView {
     await this.closing;
   }
 
+  /**
+   * Holds the browser's answers about the session history until the returned function is called,
+   * as a browser slow to answer would hold them.
+   */
+  holdHistory(): () => void {
+    let release: () => void = () => undefined;
+    this.historyHeld = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.historyHeld = null;
+      release();
+    };
+  }
+
   /** Makes the renderer crash, as `chrome://crash` would; resolves once the WebView knows. */
   async crashRenderer(): Promise<void> {
     const page = await this.ready();
@@ -454,10 +481,9 @@ export class AndroidWebView {
   /** One history step, as the app's goBack/goForward: application-initiated, never asked about. */
   private step(offset: number): void {
     this.onUiThread(async (_page, cdp) => {
-      const history = await cdp.send('Page.getNavigationHistory');
-      const entry = history.entries[history.currentIndex + offset];
-      // The first entry is the page's own about:blank, which a WebView does not have.
-      if (entry === undefined || history.currentIndex + offset < 1) return;
+      const history = await this.fetchHistory();
+      const entry = history?.entries[history.currentIndex + offset];
+      if (entry === undefined) return;
       this.appLoads.add(stripFragment(entry.url));
       await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     });
@@ -501,7 +527,7 @@ export class AndroidWebView {
       // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame → processFailedLoad: a main-
       // frame navigation that ends with ERR_ABORTED (here: kept from loading by the app) still
       // gets onPageFinished, "for backwards compatibility with the classic webview".
-      this.client?.onPageFinished(this, requested.url);
+      this.deliver(Promise.resolve(), () => this.client?.onPageFinished(this, requested.url));
     } catch (error) {
       if (!this.destroyed && !this.renderProcessGone) this.options.reportError('route', error);
     }
@@ -520,7 +546,9 @@ export class AndroidWebView {
       .shouldOverrideUrlLoading(this, { url, isForMainFrame })
       .then((override) => {
         // Allowed, the WebView has no page to show for it; kept from loading, it was aborted.
-        if (override && isForMainFrame) this.client?.onPageFinished(this, url);
+        if (override && isForMainFrame) {
+          this.deliver(Promise.resolve(), () => this.client?.onPageFinished(this, url));
+        }
       })
       .catch((error: unknown) => this.options.reportError('navigation without page', error));
   }
@@ -543,20 +571,24 @@ export class AndroidWebView {
   private onMainFrameCommitted(url: string, unreachableUrl: string | undefined): void {
     this.url = url;
     this.loadFailed = unreachableUrl ?? null;
-    this.progress = 10;
-    this.chromeClient?.onProgressChanged(this, this.progress);
-    void this.refreshHistory().then(() => {
-      const callbacks = (): void => {
-        const client = this.client;
-        if (client === null || this.destroyed) return;
-        if (unreachableUrl === undefined) client.onPageStarted(this, url);
-        client.doUpdateVisitedHistory(this, unreachableUrl ?? url, false);
-      };
-      if (this.options.commitCallbacks === 'after-page-scripts' && unreachableUrl === undefined) {
-        this.heldCommit = callbacks;
-      } else {
-        callbacks();
-      }
+    this.deliver(Promise.resolve(), () => {
+      this.progress = 10;
+      this.chromeClient?.onProgressChanged(this, this.progress);
+    });
+    // A commit before the last page's scripts ran lets that page's callbacks go first.
+    this.releaseCommit?.();
+    this.releaseCommit = null;
+    let pageScriptsRan: Promise<void> = Promise.resolve();
+    if (this.options.commitCallbacks === 'after-page-scripts' && unreachableUrl === undefined) {
+      pageScriptsRan = new Promise((resolve) => (this.releaseCommit = resolve));
+    }
+    const history = this.fetchHistory();
+    this.deliver(Promise.all([history, pageScriptsRan]), ([state]) => {
+      this.history = state ?? this.history;
+      const client = this.client;
+      if (client === null) return;
+      if (unreachableUrl === undefined) client.onPageStarted(this, url);
+      client.doUpdateVisitedHistory(this, unreachableUrl ?? url, false);
     });
   }
 
@@ -566,38 +598,41 @@ export class AndroidWebView {
    */
   private onSameDocument(url: string, kind: string): void {
     this.url = url;
-    void this.refreshHistory().then(() => {
+    this.deliver(this.fetchHistory(), (state) => {
+      this.history = state ?? this.history;
       const client = this.client;
-      if (client === null || this.destroyed) return;
+      if (client === null) return;
       client.doUpdateVisitedHistory(this, url, false);
       if (kind === 'fragment') client.onPageFinished(this, url);
     });
   }
 
   private onDomContentLoaded(): void {
-    if (this.progress < 80) {
+    this.pageScriptsRan();
+    this.deliver(Promise.resolve(), () => {
+      if (this.progress >= 80) return;
       this.progress = 80;
       this.chromeClient?.onProgressChanged(this, this.progress);
-    }
-    const held = this.heldCommit;
-    this.heldCommit = null;
-    held?.();
+    });
   }
 
   /** The main frame's load event: progress 100, then onPageFinished (didStopLoading). */
   private onLoaded(): void {
-    const held = this.heldCommit;
-    this.heldCommit = null;
-    held?.();
-    const page = this.page;
-    void (page?.title().catch(() => '') ?? Promise.resolve('')).then((title) => {
-      this.title = title;
+    this.pageScriptsRan();
+    const title = this.page?.title().catch(() => '') ?? Promise.resolve('');
+    this.deliver(title, (text) => {
+      this.title = text;
       if (this.loadFailed !== null) return;
       this.progress = 100;
       this.chromeClient?.onProgressChanged(this, this.progress);
       const url = this.url;
-      if (url !== null && !this.destroyed) this.client?.onPageFinished(this, url);
+      if (url !== null) this.client?.onPageFinished(this, url);
     });
+  }
+
+  private pageScriptsRan(): void {
+    this.releaseCommit?.();
+    this.releaseCommit = null;
   }
 
   /**
@@ -607,19 +642,35 @@ export class AndroidWebView {
    */
   private onMainFrameFailed(url: string, errorText: string): void {
     if (errorText === 'net::ERR_ABORTED' || this.destroyed) return;
-    const client = this.client;
-    if (client === null) return;
     this.loadFailed = url;
-    client.onPageStarted(this, url);
     const code = /NAME_NOT_RESOLVED|INTERNET_DISCONNECTED/.test(errorText)
       ? ERROR_HOST_LOOKUP
       : ERROR_UNKNOWN;
-    client.onReceivedError(this, code, errorText, url);
-    client.onPageFinished(this, url);
+    this.deliver(Promise.resolve(), () => {
+      const client = this.client;
+      if (client === null) return;
+      client.onPageStarted(this, url);
+      client.onReceivedError(this, code, errorText, url);
+      client.onPageFinished(this, url);
+    });
+  }
+
+  /**
+   * Runs `callback` with what `ready` gives once every callback queued before it has run; none
+   * runs once the WebView is destroyed.
+   */
+  private deliver<T>(ready: Promise<T>, callback: (value: T) => void): void {
+    const previous = this.callbacks;
+    this.callbacks = Promise.all([previous, ready])
+      .then(([, value]) => {
+        if (!this.destroyed) callback(value);
+      })
+      .catch((error: unknown) => this.options.reportError('client callback', error));
   }
 
   private onCrashed(): void {
     this.renderProcessGone = true;
+    this.pageScriptsRan();
     // The platform calls onRenderProcessGone; a false answer would end the app.
     const handled = this.client?.onRenderProcessGone(this, { didCrash: () => true }) ?? false;
     if (!handled) this.options.reportError('render process gone', new Error('the app would be killed'));
@@ -641,15 +692,32 @@ export class AndroidWebView {
     }
   }
 
-  private async refreshHistory(): Promise<void> {
-    const cdp = this.cdp;
-    if (cdp === null || this.destroyed) return;
-    const history = await cdp.send('Page.getNavigationHistory').catch(() => null);
-    if (history === null) return;
-    // The page's first entry is Chromium's about:blank, which a WebView does not have.
-    this.history = {
-      entries: history.entries.slice(1).map((entry) => ({ id: entry.id, url: entry.url })),
-      currentIndex: history.currentIndex - 1,
-    };
+  /**
+   * The main frame's session history as the browser holds it now; null once the page is gone.
+   * Right after a commit that swapped the page's frame host, DevTools answers "Not attached to an
+   * active page" until the new host is the active one: asked again, it tells.
+   */
+  private async fetchHistory(): Promise<HistoryState | null> {
+    for (let attempt = 1; ; attempt++) {
+      const cdp = this.cdp;
+      if (cdp === null || this.destroyed || this.renderProcessGone) return null;
+      try {
+        const history = await cdp.send('Page.getNavigationHistory');
+        await this.historyHeld;
+        // The page's first entry is Chromium's about:blank, which a WebView does not have.
+        return {
+          entries: history.entries.slice(1).map((entry) => ({ id: entry.id, url: entry.url })),
+          currentIndex: history.currentIndex - 1,
+        };
+      } catch (error) {
+        // Any other failure is a page or session that has gone away.
+        if (!String(error).includes(INACTIVE_PAGE)) return null;
+        if (attempt === HISTORY_ATTEMPTS) {
+          this.options.reportError('history', error);
+          return null;
+        }
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+      }
+    }
   }
 }
