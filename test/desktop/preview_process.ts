@@ -138,6 +138,35 @@ export class PreviewProcess {
     for (const match of matches) await this.expect(match);
   }
 
+  /** The cursor: the index of the next line `expect` looks at. */
+  mark(): number {
+    return this.cursor;
+  }
+
+  /**
+   * Expects sequences of lines that the app writes from work running side by side: each
+   * sequence in its own order from line `from` on, the sequences mixed in any way. Gives the
+   * lines found, sequence by sequence; the cursor ends past the last of them, or stays where it
+   * was when that is further on.
+   */
+  async expectInterleaved(
+    sequences: readonly (readonly (string | RegExp)[])[],
+    from: number = this.cursor,
+  ): Promise<string[][]> {
+    const start = from;
+    let end = this.cursor;
+    const found: string[][] = [];
+    for (const sequence of sequences) {
+      this.cursor = start;
+      const lines: string[] = [];
+      for (const match of sequence) lines.push(await this.expect(match));
+      end = Math.max(end, this.cursor);
+      found.push(lines);
+    }
+    this.cursor = end;
+    return found;
+  }
+
   /** Sends `state` and returns the printed screen state as a map of its lines. */
   async state(): Promise<Map<string, string>> {
     this.send('state');

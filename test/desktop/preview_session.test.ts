@@ -6,6 +6,18 @@ import { previewRuns, type PreviewProcess } from './preview_process';
 jest.setTimeout(150_000);
 
 const HOME = 'https://qubrix.com?pwa&v5';
+/** The start address as the web view reports it. */
+const START_PAGE = 'https://qubrix.com/?pwa&v5';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function afterPrefix(line: string | undefined, prefix: string): string {
+  if (line?.startsWith(prefix) !== true)
+    throw new Error(`not a line "${prefix}…": ${String(line)}`);
+  return line.slice(prefix.length);
+}
 
 function base64(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64');
@@ -22,23 +34,43 @@ describe('the desktop preview as a process, on the demo site', () => {
       '🔗 Initial link check: null',
       '🔗 SETTINGS.url before: ' + HOME,
       '🔗 No initial link found, using default: ' + HOME,
-      '» analytics: app_open',
-      'new version: 1',
-      'old version: null',
-      'new version found - reloading app and clearing cache',
-      '🔗 checkForUpdate - currentUrl: ' + HOME,
-      '🔗 checkForUpdate - urlWithVersion: ' + HOME + '&v1',
-      '» analytics: appNotificationManagerInit',
-      '[demo] page ready: qubrix.com/ statsState=null',
-      '🌐 load stopped: https://qubrix.com/?pwa&v5',
-      /^🌐 Page content length: \d+$/,
-      '🌐 Root element exists: true',
-      '» progress indicator hidden',
     ]);
+    // The update check and the web view's making and first page run side by side.
+    const from = preview.mark();
+    const [, update] = await preview.expectInterleaved([
+      ['» analytics: app_open', '» analytics: appNotificationManagerInit'],
+      [
+        'new version: 1',
+        'old version: null',
+        'new version found - reloading app and clearing cache',
+        /^🔗 checkForUpdate - currentUrl: /,
+        /^🔗 checkForUpdate - urlWithVersion: /,
+      ],
+    ]);
+    const current = afterPrefix(update?.[3], '🔗 checkForUpdate - currentUrl: ');
+    const withVersion = current + '&v1';
+    expect(update?.[4]).toBe('🔗 checkForUpdate - urlWithVersion: ' + withVersion);
+    // A check that found the web view's page loads it under the version's address; one that came
+    // before the page's address was known leaves the start page or loads the version's address.
+    expect([HOME, START_PAGE]).toContain(current);
+    const ends = current === START_PAGE ? [withVersion] : [START_PAGE, START_PAGE + '&v1'];
+    const [page] = await preview.expectInterleaved(
+      [
+        [
+          '[demo] page ready: qubrix.com/ statsState=null',
+          new RegExp(`^🌐 load stopped: (${ends.map(escapeRegExp).join('|')})$`),
+          /^🌐 Page content length: \d+$/,
+          '🌐 Root element exists: true',
+          '» progress indicator hidden',
+        ],
+      ],
+      from,
+    );
+    const loaded = afterPrefix(page?.[1], '🌐 load stopped: ');
     const state = await preview.state();
-    expect(state.get('current URL')).toBe('https://qubrix.com/?pwa&v5');
+    expect(state.get('current URL')).toBe(loaded);
     expect(state.get('SETTINGS.url')).toBe(HOME);
-    expect(state.get('_url')).toBe(HOME + '&v1');
+    expect(state.get('_url')).toBe(withVersion);
     expect(state.get('progress indicator')).toBe('hidden (_progress 1.0)');
     expect(state.get('hardware acceleration')).toBe('on');
     expect(state.get('dialogs')).toBe('none');
@@ -56,7 +88,7 @@ describe('the desktop preview as a process, on the demo site', () => {
       'new version: 2',
       'old version: 1',
       'new version found - reloading app and clearing cache',
-      '🔗 checkForUpdate - urlWithVersion: ' + HOME + '&v2',
+      /^🔗 checkForUpdate - urlWithVersion: https:\/\/qubrix\.com\/?\?pwa&v5&v2$/,
     ]);
     expect(await preview.quit()).toBe(0);
 
