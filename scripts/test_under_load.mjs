@@ -39,6 +39,28 @@ process.stdout.write(
 let stopping = false;
 /** The copies running beside, each in a process group of its own, so that stopping one ends its browsers too. */
 const besideRuns = new Set();
+/** Every run under way, timed or beside, for an interrupt to stop. */
+const running = new Set();
+
+function stop(children) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // The run has ended on its own meanwhile.
+    }
+  }
+}
+
+// Each run has a process group of its own, which Ctrl-C in the terminal does not reach.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    stop(running);
+    process.stdout.write(`Interrupted: every run stopped. Logs in ${work}\n`);
+    process.exit(130);
+  });
+}
 
 /** One CI run in a fresh clone; resolves with its exit code, seconds and log file. */
 function ciRun(name, group) {
@@ -57,9 +79,11 @@ function ciRun(name, group) {
     detached: true,
   });
   group?.add(child);
+  running.add(child);
   return new Promise((resolve) => {
     child.on('exit', (code, signal) => {
       group?.delete(child);
+      running.delete(child);
       resolve({ code: code ?? (signal ? 1 : 0), seconds: (Date.now() - started) / 1000, log });
     });
   });
@@ -89,7 +113,7 @@ for (let i = 1; i <= runs; i++) {
   );
 }
 stopping = true;
-for (const child of besideRuns) process.kill(-child.pid, 'SIGTERM');
+stop(besideRuns);
 await Promise.all(loops);
 process.stdout.write(`${runs - failed} of ${runs} run(s) passed.\n`);
 process.exit(failed === 0 ? 0 : 1);
