@@ -12,6 +12,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,23 +43,32 @@ const besideRuns = new Set();
 /** Every run under way, timed or beside, for an interrupt to stop. */
 const running = new Set();
 
-function stop(children) {
-  for (const child of children) {
+function signalGroups(groups, signal) {
+  for (const group of groups) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-group, signal);
     } catch {
-      // The run has ended on its own meanwhile.
+      // That run has ended meanwhile.
     }
   }
+}
+
+/** Stops runs: their whole process groups, and after a moment by force (npm ci waits out a SIGTERM). */
+async function stop(children) {
+  const groups = [...children].map((child) => child.pid);
+  signalGroups(groups, 'SIGTERM');
+  await sleep(3_000);
+  signalGroups(groups, 'SIGKILL');
 }
 
 // Each run has a process group of its own, which Ctrl-C in the terminal does not reach.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopping = true;
-    stop(running);
-    process.stdout.write(`Interrupted: every run stopped. Logs in ${work}\n`);
-    process.exit(130);
+    void stop(running).then(() => {
+      process.stdout.write(`Interrupted: every run stopped. Logs in ${work}\n`);
+      process.exit(130);
+    });
   });
 }
 
@@ -113,7 +123,7 @@ for (let i = 1; i <= runs; i++) {
   );
 }
 stopping = true;
-stop(besideRuns);
+await stop(besideRuns);
 await Promise.all(loops);
 process.stdout.write(`${runs - failed} of ${runs} run(s) passed.\n`);
 process.exit(failed === 0 ? 0 : 1);
