@@ -117,6 +117,8 @@ const loops = Array.from({ length: beside }, (_, i) => loadLoop(i + 1));
 let failed = 0;
 for (let i = 1; i <= runs; i++) {
   const { code, seconds, log } = await ciRun(`run-${i}`);
+  // An interrupted run is no outcome; the interrupt reports.
+  if (stopping) await new Promise(() => undefined);
   if (code !== 0) failed++;
   process.stdout.write(
     `run ${i}: ${code === 0 ? 'passed' : 'FAILED'} in ${seconds.toFixed(0)} s (${log})\n`,
