@@ -1,10 +1,10 @@
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import { NEW_PAGE_BUDGET_MS } from '../../src/desktop/chromium/new_page';
 import { useBrowser } from '../e2e/harness/component';
 import { startApp, type AppRun } from '../e2e/harness/app_harness';
 import { until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
+import { killRenderers } from './support/renderer_kills';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
 // Twenty renderer restarts take seconds each on a machine busy with the other test files.
@@ -31,23 +31,6 @@ function tracked(promise: Promise<unknown>): { settled: () => boolean } {
     () => (settled = true),
   );
   return { settled: () => settled };
-}
-
-/**
- * Ends every renderer process of the browser, as the system does when it reclaims memory: the
- * page gets no say, whatever it is doing (Chromium's own crash command refuses a page that has
- * a navigation pending). Only this test's page lives in this browser.
- */
-async function killRenderers(session: ChromiumSession): Promise<void> {
-  const cdp = await session.browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    for (const { type, id } of processInfo) if (type === 'renderer') process.kill(id, 'SIGKILL');
-  } finally {
-    await cdp.detach();
-  }
 }
 
 /** A new web view is in place when the current one differs from `old` and its page is prepared. */
@@ -106,6 +89,7 @@ describe('renderer crash loop', () => {
           evaluate: tracked(view.evaluateJavascript('window.tokens.length')),
           history: tracked(view.canGoBack()),
         };
+        // Only this test's page lives in this browser.
         await killRenderers(browser());
       }
       const dead = view;

@@ -86,6 +86,16 @@ interface BindingSource {
   readonly frame: Frame;
 }
 
+/** Pages the making of a web view tries when their renderers end before they are prepared. */
+const OPEN_ATTEMPTS = 3;
+const RENDERER_GONE = "the page's renderer ended before the page was prepared";
+
+/** A failure that says the page's renderer ended (Playwright's "Target crashed", or ours). */
+function isRendererGone(error: unknown): boolean {
+  const text = String(error);
+  return text.includes(RENDERER_GONE) || text.includes('Target crashed');
+}
+
 function defaultReport(where: string, error: unknown): void {
   process.stderr.write(
     `web view: ${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
@@ -152,21 +162,49 @@ export class ChromiumWebView implements WebViewController {
   /**
    * Makes the web view for `description` in `context`: a new page with the bridge, the guard
    * and the settings in place, then starts the initial load and reports `webViewCreated`.
+   * A page whose renderer dies before it is prepared (the system ending every renderer, the
+   * one just handed to the page included) is given up for a new one.
    */
   static async open(
     context: BrowserContext,
     description: WebViewDescription,
     options: ChromiumWebViewOptions = {},
   ): Promise<ChromiumWebView> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await ChromiumWebView.openPage(context, description, options);
+      } catch (error) {
+        if (!isRendererGone(error) || attempt === OPEN_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private static async openPage(
+    context: BrowserContext,
+    description: WebViewDescription,
+    options: ChromiumWebViewOptions,
+  ): Promise<ChromiumWebView> {
     const page = await newPage(context);
+    // The web view's own crash handling starts once it is prepared; a crash before that ends
+    // the making of this page, also where a DevTools command would wait on it for good.
+    let onCrash = (): void => undefined;
+    const crashed = new Promise<never>((_, reject) => {
+      onCrash = () => reject(new Error(RENDERER_GONE));
+    });
+    page.once('crash', onCrash);
     try {
-      const cdp = await context.newCDPSession(page);
+      const cdp = await Promise.race([context.newCDPSession(page), crashed]);
       const view = new ChromiumWebView(page, cdp, description, options);
-      await view.prepare();
+      const preparing = view.prepare();
+      preparing.catch(() => undefined);
+      await Promise.race([preparing, crashed]);
+      page.off('crash', onCrash);
       view.start();
       return view;
     } catch (error) {
-      await page.close().catch(() => undefined);
+      page.off('crash', onCrash);
+      // Closing a page whose renderer is gone can be slow; the next page does not wait for it.
+      void page.close().catch(() => undefined);
       throw error;
     }
   }
