@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../src/android/pull_to_refresh';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
+import { CALL_OBJECT } from '../contract/web_view_driver';
 import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
 import { until } from '../e2e/harness/wait';
@@ -142,7 +143,7 @@ describe('the page’s channel', () => {
       });
     await shown('/second', { handlers });
     const page = await nativeViews().page();
-    expect(await page.evaluate("window.qubrixShell.callHandler('who')")).toBeNull();
+    expect(await page.evaluate(`(async () => (await ${CALL_OBJECT}).callHandler('who'))()`)).toBeNull();
     expect(origins).toEqual([`${HOME}/second`]);
   });
 

@@ -10,13 +10,14 @@ import { CRASHED_REASON } from '../../src/platform/web_view_rules';
 import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
 import { CONTEST, FOREIGN, HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
 import { pause, until } from '../e2e/harness/wait';
-import type {
-  CallOutcome,
-  DrivenWebView,
-  FrameName,
-  ScriptValue,
-  Target,
-  WebViewDriver,
+import {
+  CALL_OBJECT,
+  type CallOutcome,
+  type DrivenWebView,
+  type FrameName,
+  type ScriptValue,
+  type Target,
+  type WebViewDriver,
 } from './web_view_driver';
 
 export type ContractCase = TableCase<Target, WebViewDriver>;
@@ -176,9 +177,10 @@ const pageSideCall: ContractGroup = {
       except: { fake: NO_FRAMES },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');
+        // The frames are looked at once the main frame's call object is there.
+        expect(await view.inPage(`(async () => typeof (await ${CALL_OBJECT}))()`)).toBe('object');
         expect(await view.inPage('typeof window.qubrixShell', 'own frame')).toBe('undefined');
         expect(await view.inPage('typeof window.qubrixShell', 'foreign frame')).toBe('undefined');
-        expect(await view.inPage('typeof window.qubrixShell')).toBe('object');
       },
     },
     {
@@ -186,8 +188,8 @@ const pageSideCall: ContractGroup = {
       except: { fake: NO_PAGE },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
-        const kept = await view.inPage(`(() => {
-          const before = window.qubrixShell;
+        const kept = await view.inPage(`(async () => {
+          const before = await ${CALL_OBJECT};
           try { window.qubrixShell = null; } catch (error) {}
           try { delete window.qubrixShell; } catch (error) {}
           try { window.qubrixShell.callHandler = null; } catch (error) {}

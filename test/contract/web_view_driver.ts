@@ -83,9 +83,18 @@ export interface WebViewDriver {
 }
 
 /**
+ * An expression for the call object as a page that follows the page contract gets it: at once
+ * when it is there, else at its ready event (within the common wait limit), as on Android,
+ * where the app's script comes after the page's own.
+ */
+export const CALL_OBJECT = `(window.qubrixShell ?? new Promise((resolve) => {
+  window.addEventListener('qubrixshellready', () => resolve(window.qubrixShell), { once: true });
+  setTimeout(() => resolve(window.qubrixShell), ${WAIT_LIMIT_MS});
+}))`;
+
+/**
  * A call from the page's own code, as each page-driving runner writes it. In the main frame it
- * waits for the call object as a page that follows the page contract does (its ready event,
- * within the common wait limit): on Android the app's script comes after the page's own.
+ * waits for the call object (`CALL_OBJECT`).
  */
 export function callScript(
   name: string,
@@ -96,13 +105,7 @@ export function callScript(
     .map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg)))
     .join(', ');
   return `(async () => {
-    let shell = window.qubrixShell;
-    if (!shell && ${String(waitForObject)}) {
-      shell = await new Promise((resolve) => {
-        window.addEventListener('qubrixshellready', () => resolve(window.qubrixShell), { once: true });
-        setTimeout(() => resolve(window.qubrixShell), ${WAIT_LIMIT_MS});
-      });
-    }
+    const shell = ${waitForObject ? `await ${CALL_OBJECT}` : 'window.qubrixShell'};
     try {
       return { value: await shell.callHandler(${JSON.stringify(name)}${list === '' ? '' : ', ' + list}) };
     } catch (error) {
