@@ -17,9 +17,9 @@ import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import type { AppProcess } from '../../../src/startup/app_process';
 import { main } from '../../../src/startup/main';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
-import { fixtureContext, useBrowser } from './component';
+import { closeAll, fixtureContext, HOST_WORK_LIMIT_MS, useBrowser } from './component';
 import { HOME } from './fixture_site';
-import { until } from './wait';
+import { until, within } from './wait';
 
 /** The start URL as Chromium loads it (normalised). */
 export const START_AS_LOADED = `${HOME}/?pwa&v5`;
@@ -149,8 +149,7 @@ export async function startApp(
     async stop() {
       await idle(host);
       app.dispose();
-      await host.close();
-      await context.close();
+      await closeAll(host, context);
     },
   };
 }
@@ -161,7 +160,7 @@ export async function startApp(
  * crashes the web view, as nothing on a phone would race those steps on purpose.
  */
 export async function idle(host: WebViewHost): Promise<void> {
-  await host.settled();
+  await within(host.settled(), "the web view host's work to end", HOST_WORK_LIMIT_MS);
   let quietSince = Date.now();
   await until(() => {
     if ((host.current?.pendingOperations ?? 0) > 0) quietSince = Date.now();

@@ -6,7 +6,17 @@ import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { WebViewDescription } from '../../../src/platform/web_view';
 import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
 import { RecordingHandlers, testDescription } from './recording_handlers';
-import { until } from './wait';
+import { NEW_PAGE_BUDGET_MS } from '../../../src/desktop/chromium/new_page';
+import { until, WAIT_LIMIT_MS, within } from './wait';
+
+/** The longest the web view host's work may take: making a web view may retry its page. */
+export const HOST_WORK_LIMIT_MS = NEW_PAGE_BUDGET_MS + WAIT_LIMIT_MS;
+
+/** Closes what a test made, each step ending with what it waited for should it hang. */
+export async function closeAll(host: WebViewHost, context: BrowserContext): Promise<void> {
+  await within(host.close(), 'the web view host to close', HOST_WORK_LIMIT_MS);
+  await within(context.close(), 'the browser context to close');
+}
 
 /** One browser for a test file; each test gets a fresh context (profile) in it. */
 export function useBrowser(): () => ChromiumSession {
@@ -86,9 +96,6 @@ export async function component(
       if (view === null) throw new Error('no web view');
       return { view, description };
     },
-    async close() {
-      await host.close();
-      await context.close();
-    },
+    close: () => closeAll(host, context),
   };
 }

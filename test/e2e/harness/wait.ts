@@ -35,6 +35,25 @@ export async function until(
   }
 }
 
+/** Waits for `work`; fails after `timeoutMs` with what it waited for, should `work` never end. */
+export async function within<T>(
+  work: Promise<T>,
+  label: string,
+  timeoutMs = WAIT_LIMIT_MS,
+): Promise<T> {
+  let value: T | undefined;
+  await until(
+    () =>
+      work.then((result) => {
+        value = result;
+        return true;
+      }),
+    label,
+    timeoutMs,
+  );
+  return value as T;
+}
+
 /** Lets the browser and the event loop work for `ms` milliseconds of real time. */
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
