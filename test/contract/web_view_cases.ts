@@ -9,7 +9,7 @@ import type { ScriptCallOrigin, ScriptHandler, SecretRecipient } from '../../src
 import { CRASHED_REASON } from '../../src/platform/web_view_rules';
 import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
 import { CONTEST, FOREIGN, HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
-import { pause, until } from '../e2e/harness/wait';
+import { pause, until, within } from '../e2e/harness/wait';
 import {
   CALL_OBJECT,
   type CallOutcome,
@@ -49,15 +49,6 @@ function expectLoadOrder(view: DrivenWebView, from: number, url: string): void {
 }
 
 /** A promise's value, failing after the wait limit with what was awaited. */
-async function settled<T>(promise: Promise<T>, label: string): Promise<T> {
-  let result: { value: T } | null = null;
-  void promise.then((value) => {
-    result = { value };
-  });
-  await until(() => result !== null, label);
-  return (result as unknown as { value: T }).value;
-}
-
 function questions(view: DrivenWebView, from = 0): string[] {
   return view.events.trace(from).filter((entry) => entry.startsWith('shouldOverrideUrlLoading'));
 }
@@ -206,12 +197,12 @@ const pageSideCall: ContractGroup = {
         const early = { early: (args: readonly JsonValue[]) => args[0] ?? null };
         const late = await driver.open('/ready', { scriptHandlers: early, lateCallObject: true });
         expect(await late.inPage('window.objectAtStart')).toBe('undefined');
-        expect(await settled(late.inPage('window.readyCall'), 'the late page’s call')).toEqual({
+        expect(await within(late.inPage('window.readyCall'), 'the late page’s call')).toEqual({
           value: 'while parsing',
         });
         expect(await late.inPage('typeof window.qubrixShell')).toBe('object');
         const usual = await driver.open('/ready', { scriptHandlers: early });
-        expect(await settled(usual.inPage('window.readyCall'), 'the page’s call')).toEqual({
+        expect(await within(usual.inPage('window.readyCall'), 'the page’s call')).toEqual({
           value: 'while parsing',
         });
       },
@@ -821,7 +812,7 @@ const crash: ContractGroup = {
         expect(view.events.of('onRenderProcessGone').map((event) => event.detail)).toEqual([
           { didCrash: true },
         ]);
-        expect(await settled(outcome, 'the operation in flight to end')).toBe(CRASHED_REASON);
+        expect(await within(outcome, 'the operation in flight to end')).toBe(CRASHED_REASON);
         await expect(view.controller.evaluateJavascript('1')).rejects.toThrow(CRASHED_REASON);
         await expect(view.controller.getUrl()).rejects.toThrow(CRASHED_REASON);
         await expect(view.controller.loadUrl(`${HOME}/second`)).rejects.toThrow(CRASHED_REASON);

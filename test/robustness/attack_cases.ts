@@ -7,6 +7,7 @@
 import type { Frame } from 'playwright-core';
 import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
+import { CALL_OBJECT } from '../contract/web_view_driver';
 import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
 import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
 import { pause, until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
@@ -31,13 +32,7 @@ async function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
   // A call the app never answers fails the case with a reason rather than hanging it.
   const outcome = await frame.evaluate<Outcome | { readonly unanswered: true }>(
     `(async () => {
-      let shell = window.qubrixShell;
-      if (!shell && location.origin === ${JSON.stringify(HOME)}) {
-        shell = await new Promise((resolve) => {
-          window.addEventListener('qubrixshellready', () => resolve(window.qubrixShell), { once: true });
-          setTimeout(() => resolve(window.qubrixShell), ${WAIT_LIMIT_MS});
-        });
-      }
+      const shell = location.origin === ${JSON.stringify(HOME)} ? await ${CALL_OBJECT} : window.qubrixShell;
       if (!shell) return { error: 'no call object' };
       const unanswered = new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), ${WAIT_LIMIT_MS}));
       const answered = shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}).then(

@@ -527,7 +527,7 @@ export class AndroidWebView {
       // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame → processFailedLoad: a main-
       // frame navigation that ends with ERR_ABORTED (here: kept from loading by the app) still
       // gets onPageFinished, "for backwards compatibility with the classic webview".
-      this.deliver(Promise.resolve(), () => this.client?.onPageFinished(this, requested.url));
+      this.deliverNext(() => this.client?.onPageFinished(this, requested.url));
     } catch (error) {
       if (!this.destroyed && !this.renderProcessGone) this.options.reportError('route', error);
     }
@@ -547,7 +547,7 @@ export class AndroidWebView {
       .then((override) => {
         // Allowed, the WebView has no page to show for it; kept from loading, it was aborted.
         if (override && isForMainFrame) {
-          this.deliver(Promise.resolve(), () => this.client?.onPageFinished(this, url));
+          this.deliverNext(() => this.client?.onPageFinished(this, url));
         }
       })
       .catch((error: unknown) => this.options.reportError('navigation without page', error));
@@ -571,13 +571,12 @@ export class AndroidWebView {
   private onMainFrameCommitted(url: string, unreachableUrl: string | undefined): void {
     this.url = url;
     this.loadFailed = unreachableUrl ?? null;
-    this.deliver(Promise.resolve(), () => {
+    this.deliverNext(() => {
       this.progress = 10;
       this.chromeClient?.onProgressChanged(this, this.progress);
     });
     // A commit before the last page's scripts ran lets that page's callbacks go first.
-    this.releaseCommit?.();
-    this.releaseCommit = null;
+    this.pageScriptsRan();
     let pageScriptsRan: Promise<void> = Promise.resolve();
     if (this.options.commitCallbacks === 'after-page-scripts' && unreachableUrl === undefined) {
       pageScriptsRan = new Promise((resolve) => (this.releaseCommit = resolve));
@@ -609,7 +608,7 @@ export class AndroidWebView {
 
   private onDomContentLoaded(): void {
     this.pageScriptsRan();
-    this.deliver(Promise.resolve(), () => {
+    this.deliverNext(() => {
       if (this.progress >= 80) return;
       this.progress = 80;
       this.chromeClient?.onProgressChanged(this, this.progress);
@@ -646,13 +645,18 @@ export class AndroidWebView {
     const code = /NAME_NOT_RESOLVED|INTERNET_DISCONNECTED/.test(errorText)
       ? ERROR_HOST_LOOKUP
       : ERROR_UNKNOWN;
-    this.deliver(Promise.resolve(), () => {
+    this.deliverNext(() => {
       const client = this.client;
       if (client === null) return;
       client.onPageStarted(this, url);
       client.onReceivedError(this, code, errorText, url);
       client.onPageFinished(this, url);
     });
+  }
+
+  /** Runs `callback` once every callback queued before it has run. */
+  private deliverNext(callback: () => void): void {
+    this.deliver(Promise.resolve(), callback);
   }
 
   /**
