@@ -16,7 +16,8 @@ export interface UpdateCheckContext {
   readonly webViewController: WebViewController | null;
 }
 
-const VERSION_KEY = 'version';
+/** The preference that holds the version file's text the app last loaded the site with. */
+export const VERSION_KEY = 'version';
 
 /**
  * Fetches the site's version file; when its text differs from the stored one, stores it and

@@ -132,7 +132,7 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
     expect(page?.url).toMatch(/^https:\/\/qubrix\.com\//);
     // A new web view gets DevTools of its own.
     preview.send('crash');
-    await preview.expect('» new web view (new key) opening ' + HOME + '&v1');
+    await preview.expect('» new web view (new key) opening ' + HOME);
     const next = await preview.expect(/^» DevTools for the page: /);
     expect(next).not.toBe(line);
   });

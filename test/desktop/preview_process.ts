@@ -1,7 +1,10 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PREFERENCES_FILE } from '../../src/desktop/adapters/json_file_preferences';
+import { DEFAULT_VERSION_TEXT } from '../../src/desktop/demo_site/demo_site';
+import { VERSION_KEY } from '../../src/shell/update_check';
 
 const ROOT = join(__dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'desktop', 'preview', 'preview_main.ts');
@@ -58,11 +61,6 @@ export class PreviewProcess {
       { cwd: ROOT, env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' } },
     );
     return new PreviewProcess(child);
-  }
-
-  /** Starts the preview and waits until its console takes commands and the first page is ready. */
-  static async ready(args: readonly string[]): Promise<PreviewProcess> {
-    return PreviewProcess.start(args).untilReady();
   }
 
   /** Waits until the console takes commands and the demo's first page is ready. */
@@ -207,13 +205,34 @@ export class PreviewProcess {
   }
 }
 
+/**
+ * What a data folder without preferences holds when a preview starts in it: the version the app
+ * last loaded the site with, or null for the app's first start. On a first start the update check
+ * finds the site's version new and reloads the page at whatever moment of the start-up its answer
+ * comes, so a test about something else would meet that reload among its own steps; such tests
+ * start as a player who has run the site's version before (the demo's by default).
+ */
+export interface StartState {
+  readonly storedVersion?: string | null;
+}
+
 /** The previews one test starts, in a data folder of the test's own. */
 export interface PreviewRuns {
   readonly dataDir: string;
   /** Starts the preview with this test's data folder and the given options. */
-  start(args?: readonly string[]): PreviewProcess;
+  start(args?: readonly string[], state?: StartState): PreviewProcess;
   /** Starts it and waits until the console takes commands and the first page is ready. */
-  ready(args?: readonly string[]): Promise<PreviewProcess>;
+  ready(args?: readonly string[], state?: StartState): Promise<PreviewProcess>;
+}
+
+/** Stores the version the app last loaded the site with, where no preferences are yet. */
+function prepareDataDir(
+  dataDir: string,
+  { storedVersion = DEFAULT_VERSION_TEXT }: StartState,
+): void {
+  const path = join(dataDir, PREFERENCES_FILE);
+  if (storedVersion === null || existsSync(path)) return;
+  writeFileSync(path, JSON.stringify({ [VERSION_KEY]: storedVersion }));
 }
 
 /**
@@ -225,15 +244,16 @@ export function previewRuns(): () => PreviewRuns {
   let started: PreviewProcess[] = [];
   beforeEach(() => {
     const dataDir = makeDataDir();
-    const keep = (preview: PreviewProcess): PreviewProcess => {
+    const start = (args: readonly string[], state: StartState): PreviewProcess => {
+      prepareDataDir(dataDir, state);
+      const preview = PreviewProcess.start(['--data-dir', dataDir, ...args]);
       started.push(preview);
       return preview;
     };
     current = {
       dataDir,
-      start: (args = []) => keep(PreviewProcess.start(['--data-dir', dataDir, ...args])),
-      ready: (args = []) =>
-        keep(PreviewProcess.start(['--data-dir', dataDir, ...args])).untilReady(),
+      start: (args = [], state = {}) => start(args, state),
+      ready: (args = [], state = {}) => start(args, state).untilReady(),
     };
   });
   afterEach(async () => {

@@ -27,7 +27,7 @@ describe('the desktop preview as a process, on the demo site', () => {
   const runs = previewRuns();
 
   test('start-up, the update check, and preferences that survive restarts', async () => {
-    let preview = runs().start();
+    let preview = runs().start([], { storedVersion: null });
     await preview.expectAll([
       '» no display found: Chromium runs headless',
       '» firebase: default app initialised (no Firebase project in the preview)',
@@ -92,8 +92,9 @@ describe('the desktop preview as a process, on the demo site', () => {
     ]);
     expect(await preview.quit()).toBe(0);
 
+    // The check may answer before or after the first page; it writes whether it reloads at once.
     preview = await runs().ready();
-    expect(preview.lines).toContain('old version: 2');
+    await preview.expectInterleaved([['old version: 2']], 0);
     expect(preview.lines).not.toContain('new version found - reloading app and clearing cache');
     expect(await preview.quit()).toBe(0);
   });
@@ -152,7 +153,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect(state.get('current URL')).toBe('https://contest.qubrix.com/tt');
     expect(state.get('SETTINGS.url')).toBe('https://contest.qubrix.com/tt');
     // The page object keeps its address until the body is laid out anew.
-    expect(state.get('_url')).toBe(HOME + '&v1');
+    expect(state.get('_url')).toBe(HOME);
     preview.send('keyboard show');
     await preview.expect('» body laid out anew: 412x535 portrait, keyboard shown');
     state = await preview.state();
@@ -353,23 +354,20 @@ describe('the desktop preview as a process, on the demo site', () => {
       await preview.expectAll([
         '» crashing the renderer',
         'the webview has crashed - reload it',
-        '» new web view (new key) opening ' + HOME + '&v1',
+        '» new web view (new key) opening ' + HOME,
         '[demo] page ready: qubrix.com/ statsState=null',
-        '🌐 load stopped: https://qubrix.com/?pwa&v5&v1',
+        '🌐 load stopped: ' + START_PAGE,
       ]);
       const state = await preview.state();
       expect(state.get('web view')).toMatch(new RegExp(`^${made} made`));
-      expect(state.get('current URL')).toBe('https://qubrix.com/?pwa&v5&v1');
+      expect(state.get('current URL')).toBe(START_PAGE);
     }
     // The new web view has the bridge again.
     preview.send('click #getPushToken');
     await preview.expect(/^\[demo\] setPushToken: preview-push-token-/);
     // A content process that ends reloads the page in the same web view.
     preview.send('terminate');
-    await preview.expectAll([
-      '» the content process ends',
-      '🌐 load stopped: https://qubrix.com/?pwa&v5&v1',
-    ]);
+    await preview.expectAll(['» the content process ends', '🌐 load stopped: ' + START_PAGE]);
     expect((await preview.state()).get('web view')).toMatch(/^3 made/);
   });
 

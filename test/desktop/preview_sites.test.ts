@@ -54,14 +54,20 @@ describe("--site with the developer's server on a loopback address", () => {
   });
 
   test('serves the home-site addresses from the server, holds the progress indicator with a held load, says when the server is down', async () => {
-    const preview = runs().start(['--site', server.origin]);
+    // A player who has run the server's version before: the update check reloads nothing.
+    const preview = runs().start(['--site', server.origin], { storedVersion: '5' });
     await preview.expectAll([
       `» site: the developer's server ${server.origin}/, under the home-site addresses`,
       '» ready: type help for the commands',
-      'new version: 5',
-      '[dev] Dev home at https://qubrix.com/?pwa&v5',
-      '🌐 load stopped: https://qubrix.com/?pwa&v5',
-      '🌐 Root element exists: true',
+    ]);
+    // The update check and the first page run side by side.
+    await preview.expectInterleaved([
+      ['new version: 5', 'old version: 5'],
+      [
+        '[dev] Dev home at https://qubrix.com/?pwa&v5',
+        '🌐 load stopped: https://qubrix.com/?pwa&v5',
+        '🌐 Root element exists: true',
+      ],
     ]);
     // The web view keeps the real address; the server saw the same path and query.
     const home = server.requestsFor('/?pwa&v5')[0];
@@ -130,12 +136,14 @@ describe('--site with a folder', () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   test("serves the folder under the home-site addresses; a route gets the app's index.html", async () => {
-    const preview = runs().start(['--site', folder]);
+    const preview = runs().start(['--site', folder], { storedVersion: '3' });
     await preview.expectAll([
       `» site: the folder ${folder}, under the home-site addresses`,
       '» ready: type help for the commands',
-      'new version: 3',
-      '[dev] Built app at https://qubrix.com/?pwa&v5',
+    ]);
+    await preview.expectInterleaved([
+      ['new version: 3', 'old version: 3'],
+      ['[dev] Built app at https://qubrix.com/?pwa&v5'],
     ]);
     preview.send('link https://qubrix.com/stats/');
     await preview.expect('[dev] Built stats at https://qubrix.com/stats/');
