@@ -48,7 +48,6 @@ function expectLoadOrder(view: DrivenWebView, from: number, url: string): void {
   expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
 }
 
-/** A promise's value, failing after the wait limit with what was awaited. */
 function questions(view: DrivenWebView, from = 0): string[] {
   return view.events.trace(from).filter((entry) => entry.startsWith('shouldOverrideUrlLoading'));
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BRIDGE_MESSAGES, passesTest, type BridgeMessage } from '../../src/bridge/bridge_messages';
+import { escapeRegExp } from '../support/patterns';
 
 const TABLE: readonly BridgeMessage[] = BRIDGE_MESSAGES;
 
@@ -52,8 +53,4 @@ function cells(line: string): string[] {
     .split('|')
     .slice(1, -1)
     .map((cell) => cell.trim());
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -244,7 +244,7 @@ export function previewRuns(): () => PreviewRuns {
   let started: PreviewProcess[] = [];
   beforeEach(() => {
     const dataDir = makeDataDir();
-    const start = (args: readonly string[], state: StartState): PreviewProcess => {
+    const start = (args: readonly string[] = [], state: StartState = {}): PreviewProcess => {
       prepareDataDir(dataDir, state);
       const preview = PreviewProcess.start(['--data-dir', dataDir, ...args]);
       started.push(preview);
@@ -252,8 +252,8 @@ export function previewRuns(): () => PreviewRuns {
     };
     current = {
       dataDir,
-      start: (args = [], state = {}) => start(args, state),
-      ready: (args = [], state = {}) => start(args, state).untilReady(),
+      start,
+      ready: (args, state) => start(args, state).untilReady(),
     };
   });
   afterEach(async () => {

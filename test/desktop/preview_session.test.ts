@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { COMMAND_HELP } from '../../src/desktop/preview/console_commands';
+import { escapeRegExp } from '../support/patterns';
 import { previewRuns, type PreviewProcess } from './preview_process';
 
 jest.setTimeout(150_000);
@@ -8,10 +9,6 @@ jest.setTimeout(150_000);
 const HOME = 'https://qubrix.com?pwa&v5';
 /** The start address as the web view reports it. */
 const START_PAGE = 'https://qubrix.com/?pwa&v5';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 function afterPrefix(line: string | undefined, prefix: string): string {
   if (line?.startsWith(prefix) !== true)

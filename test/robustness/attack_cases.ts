@@ -536,6 +536,27 @@ const DRAWN = `new Promise((resolve) => requestAnimationFrame(() => requestAnima
 /** How often a click the browser gave the page instead of the frame is made again. */
 const CLICK_ATTEMPTS = 3;
 
+/** Where the page shows the middle of `selector` of the frame at `prefix`. */
+async function shownAt(
+  frame: Frame,
+  main: Frame,
+  prefix: string,
+  selector: string,
+): Promise<{ x: number; y: number }> {
+  const inFrame = await frame.evaluate<{ x: number; y: number }>(`(() => {
+    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })()`);
+  const at = await (await frame.frameElement()).boundingBox();
+  if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
+  // The frame's content starts inside its border.
+  const border = await main.evaluate<{ left: number; top: number }>(`(() => {
+    const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
+    return { left: element.clientLeft, top: element.clientTop };
+  })()`);
+  return { x: at.x + border.left + inFrame.x, y: at.y + border.top + inFrame.y };
+}
+
 /**
  * A real click of the user on an element of an embedded frame: the mouse goes to where the frame
  * shows the element in the page. (Playwright's own click cannot measure elements of a frame of
@@ -561,19 +582,8 @@ async function clickInFrame(app: RunningApp, prefix: string, selector: string): 
   for (let attempt = 1; attempt <= CLICK_ATTEMPTS; attempt++) {
     await frame.evaluate(DRAWN);
     await main.evaluate(DRAWN);
-    const inFrame = await frame.evaluate<{ x: number; y: number }>(`(() => {
-      const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    })()`);
-    const at = await (await frame.frameElement()).boundingBox();
-    if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
-    // The frame's content starts inside its border.
-    const border = await main.evaluate<{ left: number; top: number }>(`(() => {
-      const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
-      return { left: element.clientLeft, top: element.clientTop };
-    })()`);
-    const page = await app.page();
-    await page.mouse.click(at.x + border.left + inFrame.x, at.y + border.top + inFrame.y);
+    const { x, y } = await shownAt(frame, main, prefix, selector);
+    await (await app.page()).mouse.click(x, y);
     let inTheFrame: boolean[] = [];
     await until(async () => {
       inTheFrame = await frame.evaluate<boolean[]>('window.clicksLanded');

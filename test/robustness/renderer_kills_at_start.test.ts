@@ -7,7 +7,7 @@ import { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { fixtureContext, useBrowser } from '../e2e/harness/component';
 import { HOME } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
-import { until } from '../e2e/harness/wait';
+import { pause, until } from '../e2e/harness/wait';
 import { killRenderers } from './support/renderer_kills';
 
 /** Rounds, each ending the renderers a little later into the making of the web view. */
@@ -25,7 +25,7 @@ test('a web view made while every renderer is ended comes up on a working page',
       context,
       testDescription(`${HOME}/`, handlers, { key: `round-${round}` }),
     );
-    await new Promise((resolve) => setTimeout(resolve, round * STEP_MS));
+    await pause(round * STEP_MS);
     await killRenderers(browser());
     const view = await opening.catch((error: unknown) => String(error));
     if (typeof view === 'string') {

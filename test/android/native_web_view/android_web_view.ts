@@ -13,6 +13,7 @@ import { openedAddress } from '../../../src/desktop/chromium/navigation_guard';
 import { newPage } from '../../../src/desktop/chromium/new_page';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
 import { crashPage } from '../../../src/desktop/chromium/page_crash';
+import { pause } from '../../e2e/harness/wait';
 
 /** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it (the parts used here). */
 export interface WebResourceRequest {
@@ -720,7 +721,7 @@ export class AndroidWebView {
           this.options.reportError('history', error);
           return null;
         }
-        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+        await pause(HISTORY_RETRY_MS);
       }
     }
   }

@@ -1,12 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
 import { launchChromium, type ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
+import { NEW_PAGE_BUDGET_MS } from '../../../src/desktop/chromium/new_page';
 import { SiteServer, type SiteServerOptions } from '../../../src/desktop/chromium/site_server';
 import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { WebViewDescription } from '../../../src/platform/web_view';
 import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
 import { RecordingHandlers, testDescription } from './recording_handlers';
-import { NEW_PAGE_BUDGET_MS } from '../../../src/desktop/chromium/new_page';
 import { until, WAIT_LIMIT_MS, within } from './wait';
 
 /** The longest the web view host's work may take: making a web view may retry its page. */
