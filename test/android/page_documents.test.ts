@@ -3,14 +3,9 @@
  * side played by hand: the order in which the library reports a document's start and the page
  * scripts' answers arrive is not fixed.
  */
-import {
-  MESSAGE_KIND,
-  messagePrefix,
-} from '../../src/android/web_view/page_bridge_script';
-import {
-  ShellWebViewController,
-  type WebViewCommands,
-} from '../../src/android/web_view/web_view_controller';
+import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
+import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
+import { ShellWebViewController } from '../../src/android/web_view/web_view_controller';
 import type { JsonValue } from '../../src/platform/json';
 
 const HOME_PAGE = 'https://qubrix.com/';

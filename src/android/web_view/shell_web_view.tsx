@@ -17,7 +17,8 @@ import {
   type NativeWebViewInstance,
 } from './native_web_view';
 import { RefusedNavigations } from './refused_navigations';
-import { ShellWebViewController, type LayerType } from './web_view_controller';
+import { type LayerType } from './web_view_commands';
+import { ShellWebViewController } from './web_view_controller';
 
 export interface ShellWebViewProps {
   readonly description: WebViewDescription;

@@ -12,26 +12,16 @@ import {
   answerPageCall,
   CLOSED_REASON,
   CRASHED_REASON,
-  decodeScriptValue,
   MAX_ARGUMENTS_LENGTH,
   reasonOf,
   TOO_LARGE_REASON,
 } from '../../platform/web_view_rules';
-import {
-  callIdOf,
-  deliveryScript,
-  doneScript,
-  evaluationScript,
-  MESSAGE_KIND,
-  pageBridgeScript,
-  parseCall,
-  replyScript,
-  splitMessage,
-  type DocumentKeys,
-} from './page_bridge_script';
-
-/** How long `evaluateJavascript` and `deliverJavascript` wait for the page's answer. */
-export const EVALUATION_TIMEOUT_MS = 10_000;
+import { deliveryScript, replyScript } from './answer_scripts';
+import { pageBridgeScript } from './page_bridge_script';
+import { callIdOf, MESSAGE_KIND, parseCall, splitMessage } from './page_channel';
+import { PageDocuments, type PageDocument } from './page_documents';
+import { EVALUATION_TIMEOUT_MS, PageEvaluations } from './page_evaluations';
+import { asError, type WebViewCommands } from './web_view_commands';
 
 /**
  * The most text a message may carry after its key: a call's arguments at their limit, with room
@@ -39,61 +29,13 @@ export const EVALUATION_TIMEOUT_MS = 10_000;
  */
 export const MAX_MESSAGE_LENGTH = MAX_ARGUMENTS_LENGTH + 4096;
 
-/**
- * Page scripts whose documents the app has not heard from: each holds keys until its document
- * answers, so their number is bounded (the oldest go first).
- */
-const MAX_WAITING_DOCUMENTS = 8;
-
 /** How many dropped messages get a line each. */
 const DROPPED_LINES = 20;
-
-export type LayerType = 'none' | 'software' | 'hardware';
-
-/** What the controller drives on the live web view; the component fills it in while mounted. */
-export interface WebViewCommands {
-  injectJavaScript(script: string): void;
-  loadUrl(url: string): void;
-  reload(): void;
-  goBack(): void;
-  setLayerType(layerType: LayerType): void;
-}
 
 export interface NavigationState {
   readonly url: string | null;
   readonly canGoBack: boolean;
 }
-
-/** A script the app runs in the page whose answer it waits for. */
-type PendingEvaluation =
-  | {
-      readonly kind: 'evaluate';
-      readonly source: string;
-      readonly resolve: (value: JsonValue | undefined) => void;
-      readonly reject: (error: Error) => void;
-      readonly timer: ReturnType<typeof setTimeout>;
-    }
-  | {
-      readonly kind: 'deliver';
-      readonly resolve: (delivered: boolean) => void;
-      readonly reject: (error: Error) => void;
-      readonly timer: ReturnType<typeof setTimeout>;
-    };
-
-/** A main-frame document the app gave the page script to, as far as the app has heard of it. */
-interface PageDocument {
-  readonly keys: DocumentKeys;
-  /** Its page script said it is installed. */
-  installed: boolean;
-  /** The origin its page script read when it gave the document the call object. */
-  origin: string | null;
-}
-
-/** What a key belongs to. */
-type KeyUse =
-  | { readonly kind: 'channel'; readonly document: PageDocument }
-  | { readonly kind: 'bridge'; readonly document: PageDocument }
-  | { readonly kind: 'evaluation'; readonly evaluation: PendingEvaluation };
 
 export interface ControllerCallbacks {
   /** A console line from the page. */
@@ -119,11 +61,9 @@ const ORIGIN_FORM = /^(?:null|[a-z][a-z0-9+.-]*:\/\/[^/?#]*)$/;
 /**
  * The controller of one web view. The library has no load call that skips the navigation
  * policy, no script results, no console events and no named handlers; these are built here on
- * its native `loadUrl` command, `injectJavaScript` and the page's `postMessage`.
- *
- * Every main-frame document gets its own keys from the page script the app installs in it at
- * the document's start and again at its finish (whichever comes first installs; the other finds
- * it installed). A new document's start ends the keys of the documents before it.
+ * its native `loadUrl` command, `injectJavaScript` and the page's `postMessage`: the page
+ * script of each main-frame document (`PageDocuments`), the scripts whose answers the app waits
+ * for (`PageEvaluations`), and the messages the page sends back, read here.
  */
 export class ShellWebViewController implements WebViewController {
   private commands: WebViewCommands | null = null;
@@ -131,23 +71,20 @@ export class ShellWebViewController implements WebViewController {
   private gone: string | null = null;
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly scriptHandlers = new Map<string, ScriptHandler>();
-  private readonly keys = new Map<string, KeyUse>();
-  /** Documents given a page script since the latest document started, oldest first. */
-  private documents: PageDocument[] = [];
-  /**
-   * The documents whose keys the latest document start ended, and whether any document has said
-   * it installed its page script since: see `documentStarted`.
-   */
-  private ended: PageDocument[] = [];
-  private installedSinceStart = false;
-  private readonly evaluationTimeoutMs: number;
+  private readonly documents: PageDocuments;
+  private readonly evaluations: PageEvaluations;
   private droppedMessages = 0;
 
   constructor(
     private readonly settings: ControllerSettings,
     private readonly callbacks: ControllerCallbacks,
   ) {
-    this.evaluationTimeoutMs = settings.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS;
+    this.documents = new PageDocuments(settings.makeKey);
+    this.evaluations = new PageEvaluations(
+      settings.makeKey,
+      settings.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS,
+      () => this.live(),
+    );
   }
 
   attach(commands: WebViewCommands): void {
@@ -170,14 +107,8 @@ export class ShellWebViewController implements WebViewController {
 
   private end(reason: string): void {
     this.gone = reason;
-    this.ended = [];
-    for (const document of this.documents) this.forget(document);
-    for (const [key, use] of this.keys) {
-      if (use.kind !== 'evaluation') continue;
-      this.keys.delete(key);
-      clearTimeout(use.evaluation.timer);
-      use.evaluation.reject(new Error(reason));
-    }
+    this.documents.endAll();
+    this.evaluations.failAll(reason);
   }
 
   /** The library's navigation state, from its load and navigation-state events. */
@@ -185,32 +116,9 @@ export class ShellWebViewController implements WebViewController {
     this.navigation = state;
   }
 
-  /**
-   * A new document started in the main frame: the keys of the documents installed before it end.
-   * A page script given earlier that has not answered yet may be running in the new document
-   * (the one before was left before it ran), so its keys stay.
-   */
+  /** A new document started in the main frame: the keys of the documents installed before it end. */
   documentStarted(): void {
-    this.ended = this.documents.filter((document) => document.installed);
-    for (const document of this.ended) this.forget(document);
-    this.installedSinceStart = false;
-  }
-
-  /**
-   * The current document already holds a page script, and none has said it installed since the
-   * latest start: a script given to the document before (at its finish) ran in this one before
-   * the app heard of its start, and its keys are the ones this document holds. They come back;
-   * whichever document holds them, the script that got them gave the call object only after its
-   * own check of that document.
-   */
-  private reviveEnded(): void {
-    if (this.installedSinceStart) return;
-    for (const document of this.ended) {
-      this.documents.push(document);
-      this.keys.set(document.keys.channel, { kind: 'channel', document });
-      this.keys.set(document.keys.bridge, { kind: 'bridge', document });
-    }
-    this.ended = [];
+    this.documents.started();
   }
 
   /**
@@ -220,36 +128,15 @@ export class ShellWebViewController implements WebViewController {
   installPageScript(): void {
     const commands = this.commands;
     if (commands === null || this.gone !== null) return;
-    const document: PageDocument = {
-      keys: {
-        channel: this.settings.makeKey(),
-        bridge: this.settings.makeKey(),
-        mark: this.settings.makeKey(),
-      },
-      installed: false,
-      origin: null,
-    };
-    const waiting = this.documents.filter((known) => !known.installed);
-    if (waiting.length >= MAX_WAITING_DOCUMENTS && waiting[0] !== undefined) {
-      this.forget(waiting[0]);
-    }
-    this.documents.push(document);
-    this.keys.set(document.keys.channel, { kind: 'channel', document });
-    this.keys.set(document.keys.bridge, { kind: 'bridge', document });
+    const document = this.documents.add();
     try {
       commands.injectJavaScript(
         pageBridgeScript({ homeDomain: this.settings.homeDomain }, document.keys),
       );
     } catch (error) {
-      this.forget(document);
+      this.documents.forget(document);
       this.callbacks.note('web view: could not install the page script: ' + reasonOf(error));
     }
-  }
-
-  private forget(document: PageDocument): void {
-    this.keys.delete(document.keys.channel);
-    this.keys.delete(document.keys.bridge);
-    this.documents = this.documents.filter((known) => known !== document);
   }
 
   // ---- WebViewController ----
@@ -263,11 +150,7 @@ export class ShellWebViewController implements WebViewController {
   }
 
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
-    return this.expectAnswer(
-      (token) => evaluationScript(token, source),
-      (timer, resolve, reject) => ({ kind: 'evaluate', source, resolve, reject, timer }),
-      (reject) => reject(new Error(`the page did not answer within ${this.evaluationTimeoutMs} ms`)),
-    );
+    return this.evaluations.evaluate(source);
   }
 
   /**
@@ -277,50 +160,13 @@ export class ShellWebViewController implements WebViewController {
    * that the document took the call object (its origin is not opaque).
    */
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
-    const marks = this.documents.map((document) => document.keys.mark);
+    const marks = this.documents.marks();
     if (this.gone === null && (marks.length === 0 || !this.showsHomePage(recipient))) {
       return Promise.resolve(false);
     }
-    return this.expectAnswer(
-      (token) => deliveryScript(token, source, recipient.homeDomain, marks),
-      (timer, resolve, reject) => ({ kind: 'deliver', resolve, reject, timer }),
-      (_reject, resolve) => resolve(false),
+    return this.evaluations.deliver((token) =>
+      deliveryScript(token, source, recipient.homeDomain, marks),
     );
-  }
-
-  /**
-   * Injects the script `make` writes for a fresh token and waits for the answer under that token;
-   * `timedOut` ends the wait when none comes in time.
-   */
-  private expectAnswer<T>(
-    make: (token: string) => string,
-    pending: (
-      timer: ReturnType<typeof setTimeout>,
-      resolve: (value: T) => void,
-      reject: (error: Error) => void,
-    ) => PendingEvaluation,
-    timedOut: (reject: (error: Error) => void, resolve: (value: T) => void) => void,
-  ): Promise<T> {
-    let commands: WebViewCommands;
-    try {
-      commands = this.live();
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
-    const token = this.settings.makeKey();
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.keys.delete(token)) timedOut(reject, resolve);
-      }, this.evaluationTimeoutMs);
-      this.keys.set(token, { kind: 'evaluation', evaluation: pending(timer, resolve, reject) });
-      try {
-        commands.injectJavaScript(make(token));
-      } catch (error) {
-        clearTimeout(timer);
-        this.keys.delete(token);
-        reject(asError(error));
-      }
-    });
   }
 
   private showsHomePage(recipient: SecretRecipient): boolean {
@@ -364,27 +210,23 @@ export class ShellWebViewController implements WebViewController {
    */
   receive(data: string, senderUrl: string | null): void {
     const split = splitMessage(data);
-    const use = split === null ? undefined : this.keys.get(split.key);
-    if (split === null || use === undefined) {
+    if (split === null) {
       this.dropped(senderUrl);
       return;
     }
-    const { body } = split;
+    const { key, body } = split;
     const tooLong = body.length > MAX_MESSAGE_LENGTH;
-    switch (use.kind) {
-      case 'channel':
-        if (tooLong) this.callbacks.note('web view: dropped an over-long page message');
-        else this.fromDocument(use.document, body);
-        return;
-      case 'bridge':
-        this.fromBridge(use.document, body, tooLong, senderUrl);
-        return;
-      case 'evaluation':
-        this.keys.delete(split.key);
-        clearTimeout(use.evaluation.timer);
-        if (tooLong) use.evaluation.reject(new Error('the page answered more than the limit'));
-        else this.settle(use.evaluation, body);
-        return;
+    const use = this.documents.keyUse(key);
+    if (use === undefined) {
+      if (!this.evaluations.answer(key, body, tooLong)) this.dropped(senderUrl);
+      return;
+    }
+    if (use.kind === 'bridge') {
+      this.fromBridge(use.document, body, tooLong, senderUrl);
+    } else if (tooLong) {
+      this.callbacks.note('web view: dropped an over-long page message');
+    } else {
+      this.fromDocument(use.document, body);
     }
   }
 
@@ -413,13 +255,10 @@ export class ShellWebViewController implements WebViewController {
         if (rest === '1' || rest === '0') this.callbacks.onScrollAtTop(rest === '1');
         return;
       case MESSAGE_KIND.installed:
-        document.installed = true;
-        this.installedSinceStart = true;
-        this.ended = [];
+        this.documents.installed(document);
         return;
       case MESSAGE_KIND.skipped:
-        this.forget(document);
-        this.reviveEnded();
+        this.documents.skipped(document);
         return;
       default:
         this.callbacks.note('web view: dropped a malformed page message');
@@ -480,68 +319,6 @@ export class ShellWebViewController implements WebViewController {
     }
   }
 
-  private settle(evaluation: PendingEvaluation, body: string): void {
-    const kind = body.charAt(0);
-    if (evaluation.kind === 'deliver') {
-      evaluation.resolve(kind === MESSAGE_KIND.delivered);
-      return;
-    }
-    switch (kind) {
-      case MESSAGE_KIND.evalBlocked:
-        this.runAsIs(evaluation);
-        return;
-      case MESSAGE_KIND.error:
-        evaluation.reject(new Error(body.slice(1)));
-        return;
-      case MESSAGE_KIND.noValue:
-        evaluation.resolve(undefined);
-        return;
-      case MESSAGE_KIND.value: {
-        let value: JsonValue;
-        try {
-          value = JSON.parse(body.slice(1)) as JsonValue;
-        } catch (error) {
-          evaluation.reject(new Error('the page answered malformed JSON: ' + reasonOf(error)));
-          return;
-        }
-        evaluation.resolve(decodeScriptValue(value));
-        return;
-      }
-      default:
-        evaluation.reject(new Error('the page answered malformed text'));
-    }
-  }
-
-  /**
-   * The page forbids evaluating text; a script the app injects still runs, without a value. A
-   * second script, which runs also when the first throws, says when it has run, under a new
-   * token, and the call ends then.
-   */
-  private runAsIs(evaluation: Extract<PendingEvaluation, { kind: 'evaluate' }>): void {
-    let commands: WebViewCommands;
-    try {
-      commands = this.live();
-    } catch (error) {
-      evaluation.reject(asError(error));
-      return;
-    }
-    const token = this.settings.makeKey();
-    const timer = setTimeout(() => {
-      if (this.keys.delete(token)) {
-        evaluation.reject(new Error(`the page did not answer within ${this.evaluationTimeoutMs} ms`));
-      }
-    }, this.evaluationTimeoutMs);
-    this.keys.set(token, { kind: 'evaluation', evaluation: { ...evaluation, timer } });
-    try {
-      commands.injectJavaScript(`${evaluation.source}\n;true;`);
-      commands.injectJavaScript(doneScript(token));
-    } catch (error) {
-      clearTimeout(timer);
-      this.keys.delete(token);
-      evaluation.reject(asError(error));
-    }
-  }
-
   // ---- helpers ----
 
   private live(): WebViewCommands {
@@ -557,8 +334,4 @@ export class ShellWebViewController implements WebViewController {
       return Promise.reject(asError(error));
     }
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }

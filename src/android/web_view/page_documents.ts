@@ -1,0 +1,122 @@
+import type { DocumentKeys } from './page_channel';
+
+/**
+ * Page scripts whose documents the app has not heard from: each holds keys until its document
+ * answers, so their number is bounded (the oldest go first).
+ */
+const MAX_WAITING_DOCUMENTS = 8;
+
+/** A main-frame document the app gave the page script to, as far as the app has heard of it. */
+export interface PageDocument {
+  readonly keys: DocumentKeys;
+  /** Its page script said it is installed. */
+  installed: boolean;
+  /** The origin its page script read when it gave the document the call object. */
+  origin: string | null;
+}
+
+/** What a document's key is for. */
+export interface DocumentKeyUse {
+  readonly kind: 'channel' | 'bridge';
+  readonly document: PageDocument;
+}
+
+/**
+ * The main-frame documents given a page script, with the keys they hold. Every main-frame
+ * document gets its own keys from the page script the app installs in it at the document's
+ * start and again at its finish (whichever comes first installs; the other finds it installed).
+ * A new document's start ends the keys of the documents before it.
+ */
+export class PageDocuments {
+  private readonly keys = new Map<string, DocumentKeyUse>();
+  /** Documents given a page script since the latest document started, oldest first. */
+  private documents: PageDocument[] = [];
+  /**
+   * The documents whose keys the latest document start ended, and whether any document has said
+   * it installed its page script since: see `started`.
+   */
+  private ended: PageDocument[] = [];
+  private installedSinceStart = false;
+
+  constructor(private readonly makeKey: () => string) {}
+
+  /** What `key` belongs to, if it is a live document's. */
+  keyUse(key: string): DocumentKeyUse | undefined {
+    return this.keys.get(key);
+  }
+
+  /** The marks of the documents whose keys are live. */
+  marks(): string[] {
+    return this.documents.map((document) => document.keys.mark);
+  }
+
+  /** A document with keys of its own, for a page script about to be given. */
+  add(): PageDocument {
+    const document: PageDocument = {
+      keys: { channel: this.makeKey(), bridge: this.makeKey(), mark: this.makeKey() },
+      installed: false,
+      origin: null,
+    };
+    const waiting = this.documents.filter((known) => !known.installed);
+    if (waiting.length >= MAX_WAITING_DOCUMENTS && waiting[0] !== undefined) {
+      this.forget(waiting[0]);
+    }
+    this.documents.push(document);
+    this.keys.set(document.keys.channel, { kind: 'channel', document });
+    this.keys.set(document.keys.bridge, { kind: 'bridge', document });
+    return document;
+  }
+
+  /**
+   * A new document started in the main frame: the keys of the documents installed before it end.
+   * A page script given earlier that has not answered yet may be running in the new document
+   * (the one before was left before it ran), so its keys stay.
+   */
+  started(): void {
+    this.ended = this.documents.filter((document) => document.installed);
+    for (const document of this.ended) this.forget(document);
+    this.installedSinceStart = false;
+  }
+
+  /** The document's page script said it is installed. */
+  installed(document: PageDocument): void {
+    document.installed = true;
+    this.installedSinceStart = true;
+    this.ended = [];
+  }
+
+  /** The document's page script found one installed already: its keys are unused. */
+  skipped(document: PageDocument): void {
+    this.forget(document);
+    this.reviveEnded();
+  }
+
+  /** The web view is gone: every document's keys end. */
+  endAll(): void {
+    this.ended = [];
+    for (const document of this.documents) this.forget(document);
+  }
+
+  forget(document: PageDocument): void {
+    this.keys.delete(document.keys.channel);
+    this.keys.delete(document.keys.bridge);
+    this.documents = this.documents.filter((known) => known !== document);
+  }
+
+  /**
+   * The current document already holds a page script, and none has said it installed since the
+   * latest start: a script given to the document before (at its finish) ran in this one before
+   * the app heard of its start, and its keys are the ones this document holds. They come back;
+   * whichever document holds them, the script that got them gave the call object only after its
+   * own check of that document.
+   */
+  private reviveEnded(): void {
+    if (this.installedSinceStart) return;
+    for (const document of this.ended) {
+      this.documents.push(document);
+      this.keys.set(document.keys.channel, { kind: 'channel', document });
+      this.keys.set(document.keys.bridge, { kind: 'bridge', document });
+    }
+    this.ended = [];
+  }
+}
