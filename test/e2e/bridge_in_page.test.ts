@@ -4,10 +4,8 @@
  * home domain. Texts the page receives are compared as UTF-16 code units, so nothing between
  * page and test (JSON, the DevTools protocol) can hide a changed character.
  */
-import {
-  SUB_FRAME_REASON,
-  type ChromiumWebView,
-} from '../../src/desktop/chromium/chromium_web_view';
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { SUB_FRAME_REASON } from '../../src/desktop/chromium/page_bindings';
 import { CALL_BINDING } from '../../src/desktop/chromium/page_bridge_script';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { useAppRuns, type AppRun } from './harness/app_harness';

@@ -1,16 +1,8 @@
-import type {
-  BrowserContext,
-  CDPSession,
-  ConsoleMessage,
-  Frame,
-  Page,
-  Request,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import type { JsonValue } from '../../platform/json';
 import type {
   AndroidWebViewOptions,
   NavigationAction,
-  ScriptCallOrigin,
   ScriptHandler,
   SecretRecipient,
   WebViewController,
@@ -18,54 +10,16 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
-import {
-  acceptsSecret,
-  answerPageCall,
-  CLOSED_REASON,
-  type PageCallReply,
-} from '../../platform/web_view_rules';
+import { acceptsSecret } from '../../platform/web_view_rules';
 import { evaluateInPage, isDocumentGone, runInWorld } from './devtools_values';
 import { DocumentWorlds } from './document_worlds';
-import { frameOf, NavigationGuard } from './navigation_guard';
+import { MainFrameLoads } from './main_frame_loads';
+import { NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
-import {
-  CALL_BINDING,
-  NAVIGATION_BINDING,
-  pageScript,
-  type CallObjectTiming,
-} from './page_bridge_script';
-import { newPage } from './new_page';
+import { exposePageBindings } from './page_bindings';
+import { pageScript, type CallObjectTiming } from './page_bridge_script';
 import { crashPage } from './page_crash';
-
-/** How the desktop web view treats each creation setting of the web shell screen. */
-export type SettingSupport =
-  /** The page behaves as the setting says. */
-  | 'applied'
-  /** Chromium has it only for the whole browser; the launch sets it (browser_launch.ts). */
-  | 'browser-wide'
-  /** Kept on the web view (`settings`) for tests and the preview; Chromium has no equivalent. */
-  | 'recorded';
-
-export const SETTING_SUPPORT: Readonly<Record<keyof WebViewSettings, SettingSupport>> = {
-  javaScriptEnabled: 'applied',
-  domStorageEnabled: 'applied',
-  javaScriptCanOpenWindowsAutomatically: 'applied',
-  useShouldOverrideUrlLoading: 'applied',
-  mediaPlaybackRequiresUserGesture: 'browser-wide',
-  allowsInlineMediaPlayback: 'recorded',
-  isInspectable: 'recorded',
-  mixedContentMode: 'recorded',
-  requestedWithHeaderOriginAllowList: 'recorded',
-  iframeCsp: 'recorded',
-};
-
-/** Why a call through the page binding from an embedded frame fails. */
-export const SUB_FRAME_REASON = "the app's bridge serves the page's main frame only";
-
-/** Progress reported at the main frame's commit, DOMContentLoaded and load. */
-export const PROGRESS_COMMITTED = 10;
-export const PROGRESS_DOM_READY = 80;
-export const PROGRESS_LOADED = 100;
+import { openPreparedPage } from './prepared_page';
 
 export interface ChromiumWebViewOptions {
   /**
@@ -81,21 +35,6 @@ export interface ChromiumWebViewOptions {
 
 type EventName = keyof WebViewEventHandlers;
 
-/** What Playwright tells a binding about its caller. */
-interface BindingSource {
-  readonly frame: Frame;
-}
-
-/** Pages the making of a web view tries when their renderers end before they are prepared. */
-const OPEN_ATTEMPTS = 3;
-const RENDERER_GONE = "the page's renderer ended before the page was prepared";
-
-/** A failure that says the page's renderer ended (Playwright's "Target crashed", or ours). */
-function isRendererGone(error: unknown): boolean {
-  const text = String(error);
-  return text.includes(RENDERER_GONE) || text.includes('Target crashed');
-}
-
 function defaultReport(where: string, error: unknown): void {
   process.stderr.write(
     `web view: ${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
@@ -108,12 +47,13 @@ function defaultReport(where: string, error: unknown): void {
  * of the description's handlers (the latest description given with this key, see `update`).
  *
  * Which navigations the shell is asked about is the navigation guard's (navigation_guard.ts);
+ * what the main frame shows and the load events it raises are its loads' (main_frame_loads.ts);
  * how operations end when the page goes away is the operation lifecycle's
  * (operation_lifecycle.ts); script values are decoded as devtools_values.ts says.
  */
 export class ChromiumWebView implements WebViewController {
   readonly key: string;
-  /** The creation settings, as given; see SETTING_SUPPORT for what Chromium does with each. */
+  /** The creation settings, as given; see setting_support.ts for what Chromium does with each. */
   readonly settings: WebViewSettings;
   /** The Android options as they stand after every `applyAndroidOptions`. */
   androidOptions: AndroidWebViewOptions = {};
@@ -128,12 +68,8 @@ export class ChromiumWebView implements WebViewController {
   private readonly lifecycle: OperationLifecycle;
   private readonly guard: NavigationGuard;
   private readonly worlds: DocumentWorlds;
-  private mainFrameId = '';
+  private readonly loads: MainFrameLoads;
   private readonly initialEntryIds = new Set<number>();
-  private mainUrl: string | null = null;
-  /** The failed address while the main frame shows Chromium's error page. */
-  private unreachableUrl: string | null = null;
-  private loading = false;
   private closing: Promise<void> | null = null;
 
   private constructor(
@@ -150,11 +86,21 @@ export class ChromiumWebView implements WebViewController {
     this.callObject = options.callObject ?? 'before-page-scripts';
     this.lifecycle = new OperationLifecycle(this.report);
     this.worlds = new DocumentWorlds(cdp);
+    this.loads = new MainFrameLoads(page, {
+      started: (url) => this.raise('onPageStarted', (h) => h.onPageStarted(this, url)),
+      progress: (progress) =>
+        this.raise('onProgressChanged', (h) => h.onProgressChanged(this, progress)),
+      finished: (url) => this.raise('onPageFinished', (h) => h.onPageFinished(this, url)),
+      failed: (url, description) =>
+        this.raise('onReceivedError', (h) =>
+          h.onReceivedError(this, { url, isForMainFrame: true }, { description }),
+        ),
+    });
     this.guard = new NavigationGuard(page, this.settings, this.lifecycle, {
       shouldOverrideUrlLoading: (action) => this.handlers.shouldOverrideUrlLoading(this, action),
       load: (url) => this.navigate(url),
       report: this.report,
-      mainFrameId: () => this.mainFrameId,
+      mainFrameId: () => this.loads.mainFrameId,
       cdp,
     });
   }
@@ -170,43 +116,13 @@ export class ChromiumWebView implements WebViewController {
     description: WebViewDescription,
     options: ChromiumWebViewOptions = {},
   ): Promise<ChromiumWebView> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await ChromiumWebView.openPage(context, description, options);
-      } catch (error) {
-        if (!isRendererGone(error) || attempt === OPEN_ATTEMPTS) throw error;
-      }
-    }
-  }
-
-  private static async openPage(
-    context: BrowserContext,
-    description: WebViewDescription,
-    options: ChromiumWebViewOptions,
-  ): Promise<ChromiumWebView> {
-    const page = await newPage(context);
-    // The web view's own crash handling starts once it is prepared; a crash before that ends
-    // the making of this page, also where a DevTools command would wait on it for good.
-    let onCrash = (): void => undefined;
-    const crashed = new Promise<never>((_, reject) => {
-      onCrash = () => reject(new Error(RENDERER_GONE));
+    const view = await openPreparedPage(context, async (page, cdp) => {
+      const made = new ChromiumWebView(page, cdp, description, options);
+      await made.prepare();
+      return made;
     });
-    page.once('crash', onCrash);
-    try {
-      const cdp = await Promise.race([context.newCDPSession(page), crashed]);
-      const view = new ChromiumWebView(page, cdp, description, options);
-      const preparing = view.prepare();
-      preparing.catch(() => undefined);
-      await Promise.race([preparing, crashed]);
-      page.off('crash', onCrash);
-      view.start();
-      return view;
-    } catch (error) {
-      page.off('crash', onCrash);
-      // Closing a page whose renderer is gone can be slow; the next page does not wait for it.
-      void page.close().catch(() => undefined);
-      throw error;
-    }
+    view.start();
+    return view;
   }
 
   /** The description's handlers get this web view's events from now on (same key, new build). */
@@ -267,7 +183,7 @@ export class ChromiumWebView implements WebViewController {
 
   reload(): Promise<void> {
     return this.lifecycle.run(async () => {
-      this.guard.expectAppLoad(this.unreachableUrl ?? this.mainUrl ?? this.page.url());
+      this.guard.expectAppLoad(this.loads.shown ?? this.page.url());
       try {
         await this.page.reload({ waitUntil: 'commit', timeout: this.navigationTimeoutMs });
       } catch (error) {
@@ -293,7 +209,7 @@ export class ChromiumWebView implements WebViewController {
     return this.lifecycle.run(async () => {
       // The world of the document in the main frame now; a document that replaces it before the
       // script runs has a world of its own, and the script does not run there.
-      const world = this.worlds.of(this.mainFrameId);
+      const world = this.worlds.of(this.loads.mainFrameId);
       if (world === undefined || !acceptsSecret(recipient, world.origin)) return false;
       return runInWorld(this.cdp, world.uniqueId, source);
     });
@@ -302,7 +218,7 @@ export class ChromiumWebView implements WebViewController {
   // eslint-disable-next-line @typescript-eslint/require-await -- a closed web view rejects
   async getUrl(): Promise<string | null> {
     this.lifecycle.ensureLive();
-    return this.unreachableUrl ?? this.mainUrl;
+    return this.loads.shown;
   }
 
   canGoBack(): Promise<boolean> {
@@ -336,15 +252,7 @@ export class ChromiumWebView implements WebViewController {
 
   private async prepare(): Promise<void> {
     const { page, cdp, settings, guard } = this;
-    cdp.on('Page.frameNavigated', (event) => this.onFrameNavigated(event.frame));
-    cdp.on('Page.navigatedWithinDocument', (event) => {
-      if (event.frameId === this.mainFrameId) this.mainUrl = event.url;
-    });
-    cdp.on('Page.domContentEventFired', () => {
-      if (this.loading)
-        this.raise('onProgressChanged', (h) => h.onProgressChanged(this, PROGRESS_DOM_READY));
-    });
-    cdp.on('Page.loadEventFired', () => this.onLoaded());
+    this.loads.listen(cdp);
     if (settings.useShouldOverrideUrlLoading) {
       cdp.on('Fetch.requestPaused', (event) => {
         guard.onDocumentResponse(event).catch((error: unknown) => this.report('redirect', error));
@@ -355,7 +263,7 @@ export class ChromiumWebView implements WebViewController {
         event.url,
         event.reason,
         event.disposition,
-        event.frameId === this.mainFrameId,
+        event.frameId === this.loads.mainFrameId,
       ),
     );
     // The set-up steps do not depend on one another and all end before the first load, so they
@@ -375,12 +283,12 @@ export class ChromiumWebView implements WebViewController {
       settings.javaScriptEnabled
         ? undefined
         : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
-      page.exposeBinding(CALL_BINDING, (source: BindingSource, name: unknown, args: unknown) =>
-        this.onBridgeCall(source, name, args),
-      ),
-      page.exposeBinding(NAVIGATION_BINDING, (source: BindingSource, url: unknown) => {
-        if (typeof url === 'string')
-          guard.onNavigationWithoutPage(url, source.frame === page.mainFrame());
+      exposePageBindings(page, {
+        isClosed: () => this.closed,
+        scriptHandlers: this.scriptHandlers,
+        mainDocumentOrigin: () => this.worlds.of(this.loads.mainFrameId)?.origin ?? null,
+        onNavigationWithoutPage: (url, isForMainFrame) =>
+          guard.onNavigationWithoutPage(url, isForMainFrame),
       }),
       page.addInitScript({
         content: pageScript({
@@ -394,16 +302,15 @@ export class ChromiumWebView implements WebViewController {
         (route) => guard.onRoute(route),
       ),
     ]);
-    this.mainFrameId = tree.frameTree.frame.id;
+    this.loads.mainFrameId = tree.frameTree.frame.id;
     for (const entry of history.entries) this.initialEntryIds.add(entry.id);
     page.on('console', (message: ConsoleMessage) => {
       const text = message.text();
       this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, text));
     });
-    page.on('requestfailed', (request) => this.onRequestFailed(request));
     page.on('crash', () => {
       this.lifecycle.crash();
-      this.loading = false;
+      this.loads.crashed();
       this.raise('onRenderProcessGone', (h) => h.onRenderProcessGone(this, { didCrash: true }));
     });
     page.on('popup', (popup) => {
@@ -420,73 +327,13 @@ export class ChromiumWebView implements WebViewController {
 
   /** One of the app's own loads: not asked about; resolves once it committed or failed. */
   private async navigate(url: string): Promise<void> {
-    this.guard.expectAppLoad(url, this.mainUrl);
+    this.guard.expectAppLoad(url, this.loads.url);
     try {
       await this.page.goto(url, { waitUntil: 'commit', timeout: this.navigationTimeoutMs });
     } catch (error) {
       // A load that fails is reported through the page events (onReceivedError), as on a phone.
       this.lifecycle.drop('load', error);
     }
-  }
-
-  // ---- page events ----
-
-  private onFrameNavigated(frame: {
-    id: string;
-    parentId?: string;
-    url: string;
-    urlFragment?: string;
-    unreachableUrl?: string;
-  }): void {
-    if (frame.parentId !== undefined || frame.id !== this.mainFrameId) return;
-    const url = frame.url + (frame.urlFragment ?? '');
-    this.mainUrl = url;
-    this.unreachableUrl = frame.unreachableUrl ?? null;
-    this.loading = true;
-    const shown = this.unreachableUrl ?? url;
-    this.raise('onPageStarted', (h) => h.onPageStarted(this, shown));
-    this.raise('onProgressChanged', (h) => h.onProgressChanged(this, PROGRESS_COMMITTED));
-  }
-
-  private onLoaded(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.raise('onProgressChanged', (h) => h.onProgressChanged(this, PROGRESS_LOADED));
-    const url = this.unreachableUrl ?? this.mainUrl;
-    this.raise('onPageFinished', (h) => h.onPageFinished(this, url));
-  }
-
-  private onRequestFailed(request: Request): void {
-    if (!request.isNavigationRequest()) return;
-    const frame = frameOf(request);
-    if (frame === null || frame !== this.page.mainFrame()) return;
-    const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
-    // Cancelled navigations (a "cancel" decision, a load replaced by another) are no error.
-    if (description === 'net::ERR_ABORTED') return;
-    const url = request.url();
-    this.raise('onReceivedError', (h) =>
-      h.onReceivedError(this, { url, isForMainFrame: true }, { description }),
-    );
-  }
-
-  // ---- bridge ----
-
-  private async onBridgeCall(
-    source: BindingSource,
-    name: unknown,
-    args: unknown,
-  ): Promise<PageCallReply> {
-    if (this.closed) return { ok: false, error: CLOSED_REASON };
-    // The call object is the main frame's only; a frame that reaches the binding itself is not
-    // served, as an Android web view serves no frame.
-    if (source.frame !== this.page.mainFrame()) return { ok: false, error: SUB_FRAME_REASON };
-    const frameUrl = source.frame.url();
-    const origin: ScriptCallOrigin = {
-      frameUrl: frameUrl === '' ? null : frameUrl,
-      documentOrigin: this.worlds.of(this.mainFrameId)?.origin ?? null,
-      isMainFrame: true,
-    };
-    return answerPageCall(this.scriptHandlers, String(name), String(args), origin);
   }
 
   // ---- helpers ----
