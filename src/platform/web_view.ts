@@ -68,6 +68,13 @@ export interface NavigationAction {
    * the navigation without the user's gesture; false when it did not, or the platform cannot tell.
    */
   readonly byFrameWithoutGesture: boolean;
+  /**
+   * Whether a gesture of the user (a tap, a click, a key) started the navigation, as the platform
+   * reports it; null where the platform cannot tell.
+   */
+  readonly hasGesture: boolean | null;
+  /** The navigation is the first of a window the page opened (`window.open`, a link's target). */
+  readonly opensWindow: boolean;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

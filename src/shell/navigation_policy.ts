@@ -1,3 +1,4 @@
+import { isWebAddress } from '../foundation/address_scheme';
 import type { DebugLogger } from '../foundation/debug_logger';
 import { isLaunchable } from '../foundation/launchable_links';
 import type { Settings } from '../foundation/settings';
@@ -29,13 +30,22 @@ function launchRefusal(navigation: NavigationAction): string | null {
   if (navigation.byFrameWithoutGesture) {
     return 'an embedded frame asked for it without a tap of the user';
   }
+  // As a browser asks a gesture of a page that opens another app or a window: an ad's automatic
+  // redirect to the store, or a window opened on load, takes the player nowhere.
+  if (
+    navigation.hasGesture === false &&
+    (navigation.opensWindow || !isWebAddress(navigation.url))
+  ) {
+    return 'the page asked for it without a tap of the user';
+  }
   return null;
 }
 
 /**
  * Home-site pages and pages on the own host stay in the web view; embedded frames load anything;
  * any other top-level navigation is cancelled and handed to another application, when it is a
- * link other apps may be handed and no embedded frame started it on its own. The decision
+ * link other apps may be handed, no embedded frame started it on its own, and, where it opens
+ * another app or a window, the user's gesture started it (as far as the platform tells). The decision
  * is known at once; `done` settles when the external launch has been tried.
  */
 export function shouldOverrideUrlLoading(

@@ -166,16 +166,24 @@ export class FakeWebView implements WebViewController {
 
   /**
    * A navigation the page starts: the shell is asked while the settings turn that on, and the
-   * component waits for its answer; an allowed main-frame page is visited.
+   * component waits for its answer; an allowed main-frame page is visited. Whether a gesture
+   * started it is unknown unless `start` says.
    */
   async navigate(
     url: string,
     isForMainFrame = true,
     byFrameWithoutGesture = false,
+    start: Partial<Pick<NavigationAction, 'hasGesture' | 'opensWindow'>> = {},
   ): Promise<NavigationDecision> {
     let decision: NavigationDecision = 'allow';
     if (this.description.settings.useShouldOverrideUrlLoading) {
-      const action: NavigationAction = { url, isForMainFrame, byFrameWithoutGesture };
+      const action: NavigationAction = {
+        url,
+        isForMainFrame,
+        byFrameWithoutGesture,
+        hasGesture: start.hasGesture ?? null,
+        opensWindow: start.opensWindow ?? false,
+      };
       const verdict = this.handlers.shouldOverrideUrlLoading(this, action);
       await verdict.done;
       decision = verdict.decision;

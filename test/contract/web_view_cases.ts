@@ -529,7 +529,13 @@ const navigation: ContractGroup = {
         await view.follow(`${HOME}/second#part`);
         await view.events.finished(from, `${HOME}/second#part`);
         expect(view.events.of('shouldOverrideUrlLoading').map((event) => event.action)).toEqual([
-          { url: `${HOME}/second#part`, isForMainFrame: true, byFrameWithoutGesture: false },
+          {
+            url: `${HOME}/second#part`,
+            isForMainFrame: true,
+            byFrameWithoutGesture: false,
+            hasGesture: null,
+            opensWindow: false,
+          },
         ]);
         expectLoadOrder(view, from, `${HOME}/second#part`);
         expect(await view.controller.getUrl()).toBe(`${HOME}/second#part`);
@@ -671,6 +677,8 @@ const navigation: ContractGroup = {
           url: 'mailto:frame@example.com',
           isForMainFrame: false,
           byFrameWithoutGesture: false,
+          hasGesture: null,
+          opensWindow: false,
         });
       },
     },

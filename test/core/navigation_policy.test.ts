@@ -110,6 +110,52 @@ describe('navigation policy', () => {
     expect(platform.launcher.open.count).toBe(0);
   });
 
+  describe('launches the user did not start', () => {
+    const refused = 'the page asked for it without a tap of the user';
+    test.each([
+      ['a store link without a gesture', 'market://details?id=x', false, false, refused],
+      ['a mail link without a gesture', 'mailto:a@b.example', false, false, refused],
+      ['a window of another site without a gesture', 'https://ads.example/', false, true, refused],
+      ['a store link with a gesture', 'market://details?id=x', true, false, null],
+      ['a window of another site with a gesture', 'https://ads.example/', true, true, null],
+      ['a store link where the platform cannot tell', 'market://details?id=x', null, false, null],
+      ['a window where the platform cannot tell', 'https://ads.example/', null, true, null],
+      // A page of the main frame that moves on by itself to another site still leaves for it.
+      ['a web link without a gesture', 'https://example.org/page', false, false, null],
+    ])('%s', async (_name, url, hasGesture, opensWindow, refusal) => {
+      const started = await startApp();
+      const mark = started.platform.log.mark();
+      const decision = await started.platform.toolkit.webView.navigate(url, true, false, {
+        hasGesture,
+        opensWindow,
+      });
+      expect(decision).toBe('cancel');
+      const lines = started.platform.log.since(mark);
+      if (refusal === null) {
+        expect(lines.at(-1)).toBe('launching url: ' + url);
+        expect(started.platform.launcher.open.count).toBeGreaterThan(0);
+      } else {
+        expect(lines.at(-1)).toBe(`not launched: ${JSON.stringify(url)} (${refusal})`);
+        expect(started.platform.launcher.open.count).toBe(0);
+      }
+    });
+
+    test('a home-site window without a gesture still opens in the web view', async () => {
+      const { platform } = await startApp();
+      const decision = await platform.toolkit.webView.navigate(
+        'https://qubrix.com/x',
+        true,
+        false,
+        {
+          hasGesture: false,
+          opensWindow: true,
+        },
+      );
+      expect(decision).toBe('allow');
+      expect(platform.launcher.open.count).toBe(0);
+    });
+  });
+
   test('an iframe of another site loads inside the page', async () => {
     const { decision, lines, platform } = await navigate('https://video.example.org/embed', false);
     expect(decision).toBe('allow');
@@ -158,6 +204,8 @@ describe('navigation policy', () => {
         url: 'https://example.org/',
         isForMainFrame: true,
         byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
       });
       expect(verdict.decision).toBe('cancel');
       let done = false;

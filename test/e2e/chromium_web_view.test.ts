@@ -54,8 +54,20 @@ describe('navigation decisions', () => {
     const { view } = await c.open(`${HOME}/frames`);
     await c.handlers.finished(0);
     expect(c.handlers.of('shouldOverrideUrlLoading').map((e) => e.action)).toEqual([
-      { url: `${CONTEST}/frame`, isForMainFrame: false, byFrameWithoutGesture: false },
-      { url: `${FOREIGN}/embed`, isForMainFrame: false, byFrameWithoutGesture: false },
+      {
+        url: `${CONTEST}/frame`,
+        isForMainFrame: false,
+        byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
+      },
+      {
+        url: `${FOREIGN}/embed`,
+        isForMainFrame: false,
+        byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
+      },
     ]);
     const from = c.handlers.mark();
     const own = view.page.frames().find((frame) => frame.url() === `${CONTEST}/frame`);
@@ -85,6 +97,8 @@ describe('navigation decisions', () => {
         url: 'mailto:friend@example.com?subject=Hello',
         isForMainFrame: true,
         byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
       },
     ]);
     expect(await view.getUrl()).toBe(`${HOME}/`);

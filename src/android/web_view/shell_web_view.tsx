@@ -172,7 +172,7 @@ export function ShellWebView({
   };
 
   /** The navigation decision, taken at once; the launches it starts run on afterwards. */
-  const decide = (url: string): boolean => {
+  const decide = (url: string, opensWindow: boolean): boolean => {
     let allowed = false;
     try {
       // The library reports neither the frame nor the gesture (RNCWebViewClient.java 144-146).
@@ -180,6 +180,8 @@ export function ShellWebView({
         url,
         isForMainFrame: true,
         byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow,
       });
       detach('navigation decision', () => verdict.done);
       allowed = verdict.decision === 'allow';
@@ -275,10 +277,10 @@ export function ShellWebView({
       onOpenWindow={({ nativeEvent }) => {
         // A window a page opens: the navigation policy decides, and an allowed page opens here.
         const url = nativeEvent.targetUrl;
-        if (decide(url)) detach('loading an opened window', () => controller.loadUrl(url));
+        if (decide(url, true)) detach('loading an opened window', () => controller.loadUrl(url));
       }}
       {...(made.settings.useShouldOverrideUrlLoading
-        ? { onShouldStartLoadWithRequest: ({ url }: { url: string }) => decide(url) }
+        ? { onShouldStartLoadWithRequest: ({ url }: { url: string }) => decide(url, false) }
         : {})}
     />
   );

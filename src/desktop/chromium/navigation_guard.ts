@@ -166,6 +166,8 @@ export class NavigationGuard {
         url: requested?.url ?? request.url(),
         isForMainFrame,
         byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
       });
       if (decision === 'allow' && !this.lifecycle.closed) await route.fallback();
       else await route.abort('aborted');
@@ -203,7 +205,13 @@ export class NavigationGuard {
    */
   onNavigationWithoutPage(url: string, isForMainFrame: boolean): void {
     if (this.lifecycle.closed || !this.settings.useShouldOverrideUrlLoading) return;
-    const action: NavigationAction = { url, isForMainFrame, byFrameWithoutGesture: false };
+    const action: NavigationAction = {
+      url,
+      isForMainFrame,
+      byFrameWithoutGesture: false,
+      hasGesture: null,
+      opensWindow: false,
+    };
     this.decide(action)
       .then((decision) => {
         if (decision === 'allow') this.allowedWithoutPage.push(action);
@@ -220,7 +228,13 @@ export class NavigationGuard {
     const target = redirectTarget(paused);
     let proceed = true;
     if (target !== null && paused.frameId === this.view.mainFrameId() && !this.gone()) {
-      const action = { url: target, isForMainFrame: true, byFrameWithoutGesture: false };
+      const action: NavigationAction = {
+        url: target,
+        isForMainFrame: true,
+        byFrameWithoutGesture: false,
+        hasGesture: null,
+        opensWindow: false,
+      };
       proceed = (await this.decide(action)) === 'allow';
     }
     const { requestId } = paused;
@@ -243,12 +257,19 @@ export class NavigationGuard {
     const byFrameWithoutGesture = await this.openedByFrameWithoutGesture(popup);
     await popup.close().catch(() => undefined);
     if (this.gone() || url === '' || url === 'about:blank') return;
+    const action: NavigationAction = {
+      url,
+      isForMainFrame: true,
+      byFrameWithoutGesture,
+      hasGesture: null,
+      opensWindow: true,
+    };
     const decision = this.settings.useShouldOverrideUrlLoading
-      ? await this.decide({ url, isForMainFrame: true, byFrameWithoutGesture })
+      ? await this.decide(action)
       : 'allow';
     if (decision !== 'allow' || this.gone()) return;
     if (isHttp(url)) await this.view.load(url);
-    else this.allowedWithoutPage.push({ url, isForMainFrame: true, byFrameWithoutGesture });
+    else this.allowedWithoutPage.push(action);
   }
 
   /**
