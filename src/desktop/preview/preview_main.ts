@@ -49,11 +49,11 @@ async function servedSite(
       await server.check();
       return new ServedSite(server, new VersionFile(null, () => null));
     }
-    case 'folder':
-      return new ServedSite(
-        new FolderSite(site.path, output.say),
-        new VersionFile(null, () => null),
-      );
+    case 'folder': {
+      const folder = new FolderSite(site.path, output.say);
+      await folder.check();
+      return new ServedSite(folder, new VersionFile(null, () => null));
+    }
   }
 }
 

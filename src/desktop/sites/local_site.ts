@@ -1,4 +1,11 @@
+import { HOME_DOMAIN } from '../../foundation/settings';
 import type { ForeignHostPolicy, SiteAnswer, SiteRequest } from '../chromium/site_server';
+
+/** Whether `host` is the home domain or a host under it: what every local site answers. */
+export function isHomeSiteHost(host: string): boolean {
+  const lower = host.toLowerCase();
+  return lower === HOME_DOMAIN || lower.endsWith('.' + HOME_DOMAIN);
+}
 
 /**
  * A site the preview serves under the real home-site addresses (the home domain and every host

@@ -1,7 +1,7 @@
 import { HOME_DOMAIN } from '../../foundation/settings';
 import type { HttpResponse } from '../../platform/http';
 import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
-import { plainGet, problemPage, type LocalSite } from './local_site';
+import { isHomeSiteHost, plainGet, problemPage, type LocalSite } from './local_site';
 import type { VersionFile } from './version_file';
 
 const VERSION_FILE_PATH = '/version.txt';
@@ -37,10 +37,7 @@ export class ServedSite {
 
   /** Whether requests for `host` are answered here. */
   servesHost(host: string): boolean {
-    const lower = host.toLowerCase();
-    return (
-      lower === HOME_DOMAIN || lower.endsWith('.' + HOME_DOMAIN) || this.site.servesHost(lower)
-    );
+    return isHomeSiteHost(host) || this.site.servesHost(host.toLowerCase());
   }
 
   /** The answer to a request for a served host; null when the site has nothing there. */
