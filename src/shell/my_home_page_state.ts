@@ -102,7 +102,8 @@ export class _MyHomePageState
   private lifecycleSubscription: Subscription | null = null;
   private readonly timers = new Set<TimerHandle>();
   private readonly handlers: WebViewEventHandlers;
-  private firstPage: { readonly key: string; readonly url: string } | null = null;
+  /** The key of the web view the latest build described. */
+  private describedKey: string | null = null;
 
   constructor(
     readonly process: ScreenProcess,
@@ -161,22 +162,21 @@ export class _MyHomePageState
   }
 
   /**
-   * The address a web view of the current key is made with: the page's, when it is a web
-   * address; the start page when it came from outside as something else (a javascript: app
-   * link), which is said once per web view.
+   * The address a web view is made with: the page object's `_url`, read at every build so that a
+   * new page object settles it from the target URL of that moment; the start page when it came
+   * from outside as something else (a javascript: app link), said once per web view.
    */
   private initialUrl(): string {
-    if (this.firstPage?.key !== this.webViewKey) {
-      const wanted = this.widget._url;
-      let url = wanted;
-      if (!isWebAddress(wanted)) {
-        url = this.SETTINGS.startUrl;
-        this.log.write(notLoadedLine(wanted));
-        this.log.write('Showing the start page instead: ' + url);
-      }
-      this.firstPage = { key: this.webViewKey, url };
+    const wanted = this.widget._url;
+    const newWebView = this.describedKey !== this.webViewKey;
+    this.describedKey = this.webViewKey;
+    if (isWebAddress(wanted)) return wanted;
+    const start = this.SETTINGS.startUrl;
+    if (newWebView) {
+      this.log.write(notLoadedLine(wanted));
+      this.log.write('Showing the start page instead: ' + start);
     }
-    return this.firstPage.url;
+    return start;
   }
 
   build(): ScreenDescription {

@@ -70,6 +70,19 @@ describe('the web view description', () => {
     expect(platform.toolkit.webViews).toHaveLength(1);
   });
 
+  test('the build after a relayout settles the new page URL: a later push target does not move the own host', async () => {
+    const { platform, state } = await startApp();
+    platform.toolkit.layout({ maxWidth: 400, maxHeight: 500 });
+    platform.messaging.opened.emit({ data: { url: 'https://partner.example/a' } });
+    await flush();
+    expect(platform.toolkit.webView.loads).toEqual(['https://partner.example/a']);
+    expect(state.SETTINGS.url).toBe('https://partner.example/a');
+
+    expect(state.widget._url).toBe(START);
+    expect(platform.toolkit.screenNow.webView.initialUrl).toBe(START);
+    expect(await platform.toolkit.webView.navigate('https://partner.example/b')).toBe('cancel');
+  });
+
   test('a page URL written before its first read never consults the target URL', async () => {
     const { platform, app, state } = await startApp();
     platform.toolkit.layout();
