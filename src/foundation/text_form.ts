@@ -21,15 +21,19 @@ export function errorText(error: unknown): string {
   return typeof error === 'string' ? error : textForm(error);
 }
 
-/** How much of an outside address a refusal line shows. */
-const SHOWN_ADDRESS_LENGTH = 200;
+/** How much of an outside text a line shows. */
+const SHOWN_TEXT_LENGTH = 200;
 
 /**
- * An address from outside as a refusal line shows it: quoted, at most its first 200 characters,
- * with its length when it is longer, so a caller that is refused over and over cannot fill the log.
+ * A text from outside as a log line shows it: quoted, at most its first 200 characters, with its
+ * length when it is longer, so a source that sends it over and over cannot fill the log.
  */
+export function boundedText(text: string): string {
+  if (text.length <= SHOWN_TEXT_LENGTH) return JSON.stringify(text);
+  return `${JSON.stringify(text.slice(0, SHOWN_TEXT_LENGTH))}… (${text.length} characters)`;
+}
+
+/** An address from outside as a refusal line shows it (see boundedText); null prints as null. */
 export function boundedAddress(address: string | null): string {
-  if (address === null) return 'null';
-  if (address.length <= SHOWN_ADDRESS_LENGTH) return JSON.stringify(address);
-  return `${JSON.stringify(address.slice(0, SHOWN_ADDRESS_LENGTH))}… (${address.length} characters)`;
+  return address === null ? 'null' : boundedText(address);
 }

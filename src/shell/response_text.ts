@@ -27,6 +27,11 @@ export function responseText(response: HttpResponse): string {
   return decodeLatin1(response.body);
 }
 
+/** The media type a Content-Type header names, in lower case; empty without one. */
+export function mediaTypeOf(header: string | null): string {
+  return parseContentType(header).mediaType;
+}
+
 function parseContentType(header: string | null): { mediaType: string; charset: string | null } {
   if (header === null) return { mediaType: '', charset: null };
   const [type = '', ...parameters] = header.split(';');

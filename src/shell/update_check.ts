@@ -1,11 +1,12 @@
 import { loadOutsideAddress } from '../bridge/page_runner';
 import type { DebugLogger } from '../foundation/debug_logger';
 import type { Settings } from '../foundation/settings';
-import { textForm } from '../foundation/text_form';
+import { boundedText, textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web_view';
 import type { MyHomePage } from './my_home_page';
 import { responseText } from './response_text';
+import { whyNoVersion } from './version_text';
 
 /** What the update check reads and changes on the screen. */
 export interface UpdateCheckContext {
@@ -35,6 +36,13 @@ export async function checkForUpdate(state: UpdateCheckContext): Promise<void> {
     return;
   }
   const newVersion = responseText(response);
+  const problem = whyNoVersion(response.contentType, newVersion);
+  if (problem !== null) {
+    log.write(
+      `checkForUpdate - the version file holds no version (${problem}): ${boundedText(newVersion)}`,
+    );
+    return;
+  }
   log.write('new version: ' + newVersion);
 
   const preferences = await platform.preferences.open();

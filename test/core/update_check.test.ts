@@ -141,6 +141,47 @@ describe('checkForUpdate', () => {
     },
   );
 
+  const catchAllPage = `<!doctype html>\n<html><head><title>Game</title></head>\n${'<script src="/a.js"></script>\n'.repeat(120)}</html>\n`;
+  test.each<[string, string, string | null, string]>([
+    ["a catch-all server's index.html", catchAllPage, 'text/html; charset=utf-8', 'an HTML page'],
+    ['an HTML type around a short text', '7', 'text/html', 'an HTML page'],
+    ['XHTML', '7', 'application/xhtml+xml', 'an HTML page'],
+    ['markup served as plain text', '<html>7</html>', 'text/plain', 'markup'],
+    ['markup after blanks', ' \n\t<!DOCTYPE html>', 'text/plain', 'markup'],
+    ['markup after a byte order mark read as Latin-1', '\ufeff<html>', null, 'markup'],
+    ['65 characters', 'v'.repeat(65), 'text/plain', 'longer than 64 characters'],
+  ])(
+    '%s is no version: one bounded line, nothing stored or loaded',
+    async (_name, body, type, problem) => {
+      const { platform, state } = await startApp();
+      platform.http.getOp.returns(textResponse(body, type));
+      const mark = platform.log.mark();
+      await state.checkForUpdate();
+      const lines = platform.log.since(mark);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        new RegExp(`^checkForUpdate - the version file holds no version \\(${problem}\\): "`),
+      );
+      // The catch-all page is 4 KB; the line shows its first 200 characters.
+      expect(lines[0]?.length).toBeLessThan(500);
+      expect(platform.preferences.store.set.count).toBe(0);
+      expect(platform.toolkit.webView.loads).toEqual([]);
+      expect(state.widget._url).toBe(START);
+    },
+  );
+
+  test.each([
+    ['64 characters', 'v'.repeat(64)],
+    ['a "<" that does not open the text', '7 <b>'],
+    ['blanks and line breaks around it', ' 7\r\n'],
+  ])('%s is a version as it stands', async (_name, version) => {
+    const { platform, state } = await startApp();
+    platform.http.getOp.returns(textResponse(version));
+    await state.checkForUpdate();
+    expect(platform.preferences.store.values.get('version')).toBe(version);
+    expect(platform.toolkit.webView.loads).toEqual([START + '&v' + version]);
+  });
+
   test.each<[string, (p: TestPlatform) => void, boolean]>([
     ['the request', (p) => p.http.getOp.fails(new Error('offline')), false],
     ['opening the store', (p) => p.preferences.openOp.fails(new Error('disk')), false],
