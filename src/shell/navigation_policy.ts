@@ -1,6 +1,6 @@
 import { isWebAddress } from '../foundation/address_scheme';
 import type { DebugLogger } from '../foundation/debug_logger';
-import { isLaunchable } from '../foundation/launchable_links';
+import { launchRefusal } from '../foundation/launchable_links';
 import type { Settings } from '../foundation/settings';
 import { isHomeSite, isOwnHost, registrableDomain } from '../foundation/site_classification';
 import { boundedAddress } from '../foundation/text_form';
@@ -23,10 +23,9 @@ const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
 const CANCEL: NavigationVerdict = { decision: 'cancel', done: Promise.resolve() };
 
 /** Why a navigation that leaves the app is not handed to another app, or null when it is. */
-function launchRefusal(navigation: NavigationAction): string | null {
-  if (!isLaunchable(navigation.url)) {
-    return 'only web, mail, telephone, SMS and store links are handed to other apps';
-  }
+function navigationLaunchRefusal(navigation: NavigationAction): string | null {
+  const refusal = launchRefusal(navigation.url);
+  if (refusal !== null) return refusal;
   if (navigation.byFrameWithoutGesture) {
     return 'an embedded frame asked for it without a tap of the user';
   }
@@ -43,9 +42,10 @@ function launchRefusal(navigation: NavigationAction): string | null {
 
 /**
  * Home-site pages and pages on the own host stay in the web view; embedded frames load anything;
- * any other top-level navigation is cancelled and handed to another application, when it is a
- * link other apps may be handed, no embedded frame started it on its own, and, where it opens
- * another app or a window, the user's gesture started it (as far as the platform tells). The decision
+ * any other top-level navigation is cancelled and handed to another application, unless its
+ * scheme is one no app may be handed (launchable_links.ts), an embedded frame started it on its
+ * own, or it opens another app or a window without the user's gesture (as far as the platform
+ * tells). The decision
  * is known at once; `done` settles when the external launch has been tried.
  */
 export function shouldOverrideUrlLoading(
@@ -66,7 +66,7 @@ export function shouldOverrideUrlLoading(
   }
   if (navigation.isForMainFrame) {
     log.write('for main frame so cancel but launch externally - must be an external link');
-    const refusal = launchRefusal(navigation);
+    const refusal = navigationLaunchRefusal(navigation);
     if (refusal !== null) {
       log.write(`not launched: ${boundedAddress(navigation.url)} (${refusal})`);
       return CANCEL;

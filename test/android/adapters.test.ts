@@ -309,7 +309,13 @@ describe('system services', () => {
       launcher.openExternally('https://shop.example/x', 'nonBrowserApplication'),
     ).resolves.toBe(true);
     expect(intentLauncherDevice.started).toEqual([
-      { url: 'https://shop.example/x', flags: FLAG_ACTIVITY_NEW_TASK | 0x400, task: 'own' },
+      {
+        action: 'android.intent.action.VIEW',
+        url: 'https://shop.example/x',
+        category: 'android.intent.category.BROWSABLE',
+        flags: FLAG_ACTIVITY_NEW_TASK | 0x400,
+        task: 'own',
+      },
     ]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -349,14 +355,67 @@ describe('system services', () => {
   });
 
   it.each<[string, 'nonBrowserApplication' | 'externalApplication']>([
-    ['intent://open#Intent;scheme=qubrix;package=com.example;end', 'nonBrowserApplication'],
+    ['intent://open#Intent;scheme=file;package=com.example;end', 'nonBrowserApplication'],
     ['content://com.android.contacts/contacts', 'externalApplication'],
     ['file:///sdcard/Download/file.html', 'nonBrowserApplication'],
-    ['qubrixapp://open/game', 'externalApplication'],
     ['javascript:alert(1)', 'externalApplication'],
   ])('hands %s (%s) to no app', async (url, mode) => {
     await expect(new IntentLauncher().openExternally(url, mode)).resolves.toBe(false);
     expect(intentLauncherDevice.started).toEqual([]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands an app of its own scheme its link, in either mode', async () => {
+    const launcher = new IntentLauncher();
+    const link = 'whatsapp://send?text=I%20scored%2042';
+    await expect(launcher.openExternally(link, 'nonBrowserApplication')).resolves.toBe(true);
+    expect(intentLauncherDevice.started.map((started) => [started.action, started.url])).toEqual([
+      ['android.intent.action.VIEW', link],
+    ]);
+    await expect(launcher.openExternally(link, 'externalApplication')).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith(link);
+  });
+
+  it('starts an intent link as a browser reads it: no component, no selector, no flags of its own', async () => {
+    const link =
+      'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+      'component=com.victim/.Private;launchFlags=0x3;S.note=hi;SEL;component=com.victim/.Other;end';
+    await expect(new IntentLauncher().openExternally(link, 'nonBrowserApplication')).resolves.toBe(
+      true,
+    );
+    expect(intentLauncherDevice.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        url: 'zxing://scan/?mode=qr',
+        category: 'android.intent.category.BROWSABLE',
+        extra: { note: 'hi' },
+        flags: FLAG_ACTIVITY_NEW_TASK | 0x400,
+        task: 'own',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'its fallback page',
+      'intent://open#Intent;scheme=game;package=com.example.game;S.browser_fallback_url=https%3A%2F%2Fgame.example%2F;end',
+      'https://game.example/',
+    ],
+    [
+      "else its app's store page",
+      'intent://open#Intent;scheme=game;package=com.example.game;end',
+      'market://details?id=com.example.game',
+    ],
+  ])('opens where a browser falls back to when no app takes an intent link: %s', async (_what, link, target) => {
+    await expect(new IntentLauncher().openExternally(link, 'externalApplication')).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith(target);
+    expect(intentLauncherDevice.started).toEqual([]);
+  });
+
+  it('opens nothing for an intent link without a fallback in the external mode', async () => {
+    await expect(
+      new IntentLauncher().openExternally('intent://open#Intent;scheme=game;end', 'externalApplication'),
+    ).resolves.toBe(false);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import type { LaunchMode } from '../../src/platform/system_services';
 import type { Behaviour } from '../../src/testing/fake_operation';
 import { startApp } from './start_app';
+import { escapeRegExp } from '../support/patterns';
 
 type LaunchOutcome = Behaviour<[string, LaunchMode], boolean>;
 const opened: LaunchOutcome = { kind: 'value', make: () => true };
@@ -76,29 +77,36 @@ describe('navigation policy', () => {
   });
 
   test.each([
-    ['an intent address', 'intent://open#Intent;scheme=qubrix;package=com.example;end'],
-    ['a content address', 'content://com.android.contacts/contacts'],
-    ['a local file', 'file:///sdcard/Download/file.html'],
-    ['a custom scheme', 'qubrixapp://open/game'],
-    ['a script address', 'javascript:alert(1)'],
-  ])('%s is cancelled and handed to no application', async (_name, url) => {
+    ['a content address', 'content://com.android.contacts/contacts', "content: is another app's"],
+    ['a local file', 'file:///sdcard/Download/file.html', 'file: is a file on the device'],
+    ['a script address', 'javascript:alert(1)', 'javascript: is a script'],
+    ['an intent for a file', 'intent://x#Intent;scheme=file;end', 'its data file: is a file'],
+  ])('%s is cancelled and handed to no application', async (_name, url, reason) => {
     const { decision, lines, platform } = await navigate(url, true);
     expect(decision).toBe('cancel');
-    expect(lines.slice(2)).toEqual([
+    expect(lines.slice(2, 3)).toEqual([
       'for main frame so cancel but launch externally - must be an external link',
-      `not launched: ${JSON.stringify(url)} (only web, mail, telephone, SMS and store links are handed to other apps)`,
     ]);
+    expect(lines[3]).toMatch(new RegExp(`^not launched: ${escapeRegExp(JSON.stringify(url))} \\(`));
+    expect(lines[3]).toContain(reason);
+    expect(lines).toHaveLength(4);
     expect(platform.launcher.open.count).toBe(0);
   });
 
-  test.each(['mailto:a@b.example', 'TEL:+15551234', 'sms:+15551234', 'market://details?id=x'])(
-    '%s is handed to another application',
-    async (url) => {
-      const { lines, platform } = await navigate(url, true);
-      expect(lines.at(-1)).toBe('launching url: ' + url);
-      expect(platform.launcher.open.calls[0]?.args).toEqual([url, 'nonBrowserApplication']);
-    },
-  );
+  test.each([
+    'mailto:a@b.example',
+    'TEL:+15551234',
+    'sms:+15551234',
+    'market://details?id=x',
+    'whatsapp://send?text=I%20scored%2042',
+    'geo:52.52,13.40',
+    'qubrixapp://open/game',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  ])('%s is handed to another application', async (url) => {
+    const { lines, platform } = await navigate(url, true);
+    expect(lines.at(-1)).toBe('launching url: ' + url);
+    expect(platform.launcher.open.calls[0]?.args).toEqual([url, 'nonBrowserApplication']);
+  });
 
   test('a top-level navigation an embedded frame starts without a tap is cancelled and not launched', async () => {
     const url = 'https://ads.example/popup';

@@ -519,12 +519,15 @@ const LAUNCHED: readonly string[] = [
   'market://details?id=com.example.game',
   'https://play.google.com/store/apps/details?id=com.example.game',
   `${FOREIGN}/elsewhere`,
+  'whatsapp://send?text=I%20scored%2042',
+  'qubrixapp://open/game',
+  'intent://open#Intent;scheme=qubrix;package=com.example;end',
 ];
 const NOT_LAUNCHED: readonly string[] = [
-  'intent://open#Intent;scheme=qubrix;package=com.example;end',
+  'intent://open#Intent;scheme=content;package=com.example;end',
+  'intent:javascript:alert(1)#Intent;end',
   'content://com.android.contacts/contacts',
   'file:///sdcard/Download/file.html',
-  'qubrixapp://open/game',
 ];
 
 /**
@@ -618,7 +621,7 @@ const launches: AttackGroup = {
   name: 'links handed to other apps',
   cases: [
     {
-      name: 'only web, mail, telephone, SMS and store links are handed to the launcher',
+      name: 'links of schemes no app may be handed are not handed to the launcher; others are',
       async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const frame = await app.frame();

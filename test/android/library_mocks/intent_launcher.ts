@@ -20,7 +20,11 @@ export const FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x400;
 export type LinkHandler = 'app' | 'browser' | 'none';
 
 interface Started {
+  readonly action: string;
   readonly url: string | undefined;
+  readonly type?: string;
+  readonly category?: string;
+  readonly extra?: Record<string, unknown>;
   readonly flags: number;
   readonly task: 'own' | 'caller';
 }
@@ -63,7 +67,15 @@ class IntentLauncherDevice {
       return Promise.reject(new Error(`No Activity found to handle Intent { act=${action} }`));
     }
     const ownTask = (flags & FLAG_ACTIVITY_NEW_TASK) !== 0;
-    this.started.push({ url: params.data, flags, task: ownTask ? 'own' : 'caller' });
+    this.started.push({
+      action,
+      url: params.data,
+      ...(params.type === undefined ? {} : { type: params.type }),
+      ...(params.category === undefined ? {} : { category: params.category }),
+      ...(params.extra === undefined ? {} : { extra: params.extra }),
+      flags,
+      task: ownTask ? 'own' : 'caller',
+    });
     return new Promise((resolve) => {
       this.pending = resolve;
       if (ownTask) queueMicrotask(() => this.returnFromActivity());
