@@ -20,7 +20,11 @@ const steps = [
   ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
   ['type-check (phone window)', 'npx', ['tsc', '-p', 'tsconfig.phone_window.json', '--noEmit']],
   ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
-  ['android bundle, prebuild and EAS profiles', 'node', ['scripts/android_checks.mjs']],
+  [
+    'android bundle, prebuild and EAS profiles',
+    'node',
+    ['--import', 'tsx', 'scripts/android_checks/run.ts'],
+  ],
 ];
 
 ensureDependencies();
