@@ -1,8 +1,8 @@
 // Finds the system's Chromium; installs Debian's package when none is found and we may (root).
 // Never downloads a browser build of its own.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { installDebianPackages } from './debian_packages.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -21,11 +21,8 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    process.stdout.write("No Chromium found: installing Debian's chromium package...\n");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-q', 'chromium'], { stdio: 'inherit', env });
+  process.stdout.write('No Chromium found.\n');
+  if (installDebianPackages(['chromium'])) {
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureAndroidTools } from './ensure_android_tools.mjs';
 import { ensureChromium } from './ensure_chromium.mjs';
 import { ensureDependencies } from './ensure_dependencies.mjs';
 
@@ -29,6 +30,7 @@ const steps = [
 
 ensureDependencies();
 ensureChromium();
+ensureAndroidTools();
 /** The test count as one plain line, once Jest has written its report. */
 function reportTestCount() {
   if (!existsSync(jestReport)) return;

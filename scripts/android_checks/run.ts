@@ -3,12 +3,15 @@
 //   prebuild   prebuilds into temporary copies (production, then a staging site) with
 //              placeholder Firebase files, and assertions on the generated project and on the
 //              configuration Gradle embeds;
+//   resources  the production prebuild's resources and manifest, linked by aapt2 against the
+//              platform framework, and the packaged manifest read back;
 //   eas        the build profiles in eas.json, through EAS CLI's own parser.
 // Usage: node --import tsx scripts/android_checks/run.ts [check ...]   (all when none is named)
 import { Artefacts } from './artefacts';
 import { bundle } from './bundle';
 import { easProfiles } from './eas_profiles';
 import { productionPrebuild, stagingPrebuild } from './prebuilds';
+import { resourceLink } from './resource_link';
 import { check, failed } from './report';
 
 type Check = (artefacts: Artefacts) => void | Promise<void>;
@@ -20,6 +23,7 @@ const CHECKS: Readonly<Record<string, Check>> = {
     productionPrebuild(artefacts);
     stagingPrebuild();
   },
+  resources: resourceLink,
   eas: easProfiles,
 };
 
