@@ -395,6 +395,15 @@ const evaluation: ContractGroup = {
 
 const HOME_SITE: SecretRecipient = { homeDomain: new URL(HOME).hostname };
 
+/** Origins a comparison of texts could take for the home site's: none of them is. */
+const LOOK_ALIKE_ORIGINS: readonly string[] = [
+  'https://evilqubrix.com',
+  'https://qubrix.com.evil.example',
+  'https://qubrix.co',
+  'https://qubrix.com.',
+  'https://qubrix.com:8443',
+];
+
 const delivery: ContractGroup = {
   name: 'deliverJavascript',
   cases: [
@@ -424,6 +433,20 @@ const delivery: ContractGroup = {
         await view.events.finished(from, `${FOREIGN}/away`);
         await view.controller.deliverJavascript("window.delivered = 'foreign'", HOME_SITE);
         expect(await view.inPage('window.delivered ?? null')).toBeNull();
+      },
+    },
+    {
+      name: 'a document at an address that only looks like the home site’s is not its recipient',
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/');
+        const delivered: string[] = [];
+        for (const origin of LOOK_ALIKE_ORIGINS) {
+          const from = view.events.mark();
+          await view.controller.loadUrl(`${origin}/`);
+          await view.events.finished(from, `${origin}/`);
+          if (await view.controller.deliverJavascript('void 0', HOME_SITE)) delivered.push(origin);
+        }
+        expect(delivered).toEqual([]);
       },
     },
     {

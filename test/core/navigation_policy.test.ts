@@ -42,6 +42,33 @@ describe('navigation policy', () => {
     expect(platform.launcher.open.count).toBe(0);
   });
 
+  // The home site is the home domain and the hosts under it, label by label: a name that merely
+  // ends or starts with it is another site.
+  test.each([
+    ['a name that ends with the home domain', 'https://evilqubrix.com/x', 'evilqubrix.com'],
+    ['the home domain in front of another', 'https://qubrix.com.evil.example/x', 'evil.example'],
+    ['a similar domain', 'https://qubrix.co/x', 'qubrix.co'],
+    ['the home domain with a trailing dot', 'https://qubrix.com./x', 'com.'],
+  ])('%s goes out (%s)', async (_name, url, domain) => {
+    const { decision, lines, platform } = await navigate(url, true);
+    expect(decision).toBe('cancel');
+    expect(lines).toEqual([
+      'navigate to: ' + url,
+      'domain is: ' + domain,
+      'for main frame so cancel but launch externally - must be an external link',
+      'launching url: ' + url,
+    ]);
+    expect(platform.launcher.open.calls.map((c) => c.args)).toEqual([
+      [url, 'nonBrowserApplication'],
+    ]);
+  });
+
+  test('the home domain on another port is still the home site', async () => {
+    const { decision, lines } = await navigate('https://qubrix.com:8443/x', true);
+    expect(decision).toBe('allow');
+    expect(lines.slice(1)).toEqual(['domain is: qubrix.com', 'doomain is main domain so allow']);
+  });
+
   test('the own host of a page outside the home site stays inside; its subdomains go out', async () => {
     const page = 'https://www.partner.net/landing';
     const own = await navigate('https://www.partner.net/next', true, page);

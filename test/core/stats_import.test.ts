@@ -129,7 +129,10 @@ describe('the import dialog', () => {
     ['a path on the home site', 'qubrix.com/x?'],
     ['a port', 'qubrix.com:8443'],
     ['user information', 'user@qubrix.com'],
-    ['a look-alike ending', 'qubrix.com.evil.example'],
+    ['the home domain in front of another', 'qubrix.com.evil.example'],
+    ['a name that ends with the home domain', 'evilqubrix.com'],
+    ['a similar domain', 'qubrix.co'],
+    ['the home domain with a trailing dot', 'qubrix.com.'],
     ['a fragment that names the home site', 'evil.example#qubrix.com'],
     ['nothing after the separator', ''],
   ])('refuses a site text that is no host of the home site: %s', async (_name, site) => {

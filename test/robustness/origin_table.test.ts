@@ -32,6 +32,8 @@ const CALLERS: readonly [string, string | null, boolean, Verdict, (string | null
   ['home domain with a hyphenated suffix', 'https://qubrix.com-evil.example/', true, 'refuse'],
   ['home name under another suffix', 'https://qubrix.community/', true, 'refuse'],
   ['other top-level domain', 'https://qubrix.co/', true, 'refuse'],
+  ['home domain with a trailing dot', 'https://qubrix.com./', true, 'refuse'],
+  ['subdomain with a trailing dot', 'https://www.qubrix.com./', true, 'refuse'],
   ['user information naming the home site', 'https://qubrix.com@evil.example/', true, 'refuse'],
   [
     'user and password naming the home site',
@@ -101,6 +103,34 @@ const CALLERS: readonly [string, string | null, boolean, Verdict, (string | null
     true,
     'refuse',
     'https://qubrix.com:8443',
+  ],
+  [
+    'home address, document of a name ending in the home domain',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://evilqubrix.com',
+  ],
+  [
+    'home address, document of the home domain in front of another',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://qubrix.com.evil.example',
+  ],
+  [
+    'home address, document of a similar domain',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://qubrix.co',
+  ],
+  [
+    'home address, document of the home domain with a trailing dot',
+    'https://qubrix.com/',
+    true,
+    'refuse',
+    'https://qubrix.com.',
   ],
   [
     'foreign address, document of the home site',

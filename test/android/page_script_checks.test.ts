@@ -1,0 +1,84 @@
+/**
+ * The Android page scripts' own checks of the document they run in, each held alone in a real
+ * Chromium page: the page script gives the call object only to an https page of the home site on
+ * the default port whose origin is not opaque, and a delivery runs only there. The app checks the
+ * caller and the address too, so end to end these checks never decide anything; here the page
+ * plays the channel by hand and a delivery finds the document's mark already set, as though the
+ * app's own checks had let everything through.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { deliveryScript } from '../../src/android/web_view/answer_scripts';
+import { DOCUMENT_MARK_PROPERTY } from '../../src/android/web_view/document_checks';
+import { pageBridgeScript } from '../../src/android/web_view/page_bridge_script';
+import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
+import { SiteServer } from '../../src/desktop/chromium/site_server';
+import { HOME_DOMAIN, PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import { useBrowser } from '../e2e/harness/component';
+import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
+
+const browser = useBrowser();
+let context: BrowserContext | null = null;
+
+beforeEach(async () => {
+  context = await browser().newContext();
+  await SiteServer.install(context, ATTACK_SITE_OPTIONS);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const KEYS = { channel: 'channel-key', bridge: 'bridge-key', mark: 'document-mark' };
+const TOKEN = 'delivery-token';
+
+/** A page at `url` whose channel records what the app's scripts post. */
+async function pageAt(url: string): Promise<Page> {
+  if (context === null) throw new Error('no browser context');
+  const page = await context.newPage();
+  await page.addInitScript(`
+    window.posted = [];
+    window.ReactNativeWebView = { postMessage: (message) => window.posted.push(message) };
+  `);
+  await page.goto(url);
+  return page;
+}
+
+/** What the page script and a delivery did in the page. */
+async function checksAt(url: string): Promise<Record<string, boolean>> {
+  const page = await pageAt(url);
+  await page.evaluate(pageBridgeScript({ homeDomain: HOME_DOMAIN }, KEYS));
+  const callObject = await page.evaluate<boolean>(`typeof window.${PAGE_BRIDGE_OBJECT} === 'object'`);
+  const posted = (): Promise<string[]> => page.evaluate<string[]>('window.posted');
+  const bridgeMessages = (await posted()).some((m) => m.startsWith(messagePrefix(KEYS.bridge)));
+
+  // The mark the page script gives only a document it bridged, set here whatever it decided.
+  await page.evaluate(
+    `Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK_PROPERTY)}, { value: ${JSON.stringify(KEYS.mark)} })`,
+  );
+  await page.evaluate(deliveryScript(TOKEN, 'window.secretArrived = true;', HOME_DOMAIN, [KEYS.mark]));
+  const answers = (await posted()).filter((m) => m.startsWith(messagePrefix(TOKEN)));
+  const ran = await page.evaluate<boolean>('window.secretArrived === true');
+  expect(answers).toEqual([messagePrefix(TOKEN) + (ran ? MESSAGE_KIND.delivered : MESSAGE_KIND.notDelivered)]);
+  return { callObject, bridgeMessages, delivered: ran };
+}
+
+describe('the page script and a delivery check the document they run in', () => {
+  test.each<[string, string, boolean]>([
+    ['the home page', 'https://qubrix.com/', true],
+    ['a host under the home domain', 'https://contest.qubrix.com/tt', true],
+    ['a name that ends with the home domain', 'https://evilqubrix.com/', false],
+    ['the home domain in front of another', 'https://qubrix.com.evil.example/', false],
+    ['a similar domain', 'https://qubrix.co/', false],
+    ['the home domain with a trailing dot', 'https://qubrix.com./', false],
+    ['the home domain on another port', 'https://qubrix.com:8443/', false],
+    ['the home domain over http', 'http://qubrix.com/', false],
+    ['a home page of an opaque origin (sandbox policy)', 'https://qubrix.com/csp-sandbox', false],
+  ])('%s (%s)', async (_name, url, home) => {
+    expect(await checksAt(url)).toEqual({
+      callObject: home,
+      bridgeMessages: home,
+      delivered: home,
+    });
+  });
+});
