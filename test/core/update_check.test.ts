@@ -102,6 +102,22 @@ describe('checkForUpdate', () => {
     expect(platform.toolkit.webView.loads).toEqual([]);
   });
 
+  // The text is compared whole: a blank or a line break more or less is a new version.
+  test.each([
+    ['a leading blank', '5', ' 5'],
+    ['a trailing blank', '5', '5 '],
+    ['a trailing line break', '5', '5\n'],
+    ['a missing line break', '5\r\n', '5'],
+  ])('a version that differs only by %s reloads', async (_name, stored, served) => {
+    const { platform, state } = await startApp((p) =>
+      p.preferences.store.values.set('version', stored),
+    );
+    platform.http.getOp.returns(textResponse(served));
+    await state.checkForUpdate();
+    expect(platform.preferences.store.values.get('version')).toBe(served);
+    expect(platform.toolkit.webView.loads).toEqual([START + '&v' + served]);
+  });
+
   test('a second change appends a second mark; a trailing line break is kept', async () => {
     const { platform, state } = await startApp();
     const webView = platform.toolkit.webView;
