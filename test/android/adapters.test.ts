@@ -22,7 +22,6 @@ import {
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
 import { setStyle } from 'expo-navigation-bar';
-import { isAvailableAsync, requestReview } from 'expo-store-review';
 import { AppState, Linking, Share, type AppStateStatus } from 'react-native';
 import { FirebaseAnalytics } from '../../src/android/analytics';
 import { LinkingAppLinks } from '../../src/android/app_links';
@@ -48,8 +47,18 @@ import { nativeLogEvent } from './library_mocks/firebase_analytics';
 import { noDefaultApp } from './library_mocks/firebase_app';
 import { FLAG_ACTIVITY_NEW_TASK, intentLauncherDevice } from './library_mocks/intent_launcher';
 import { implementOnce, partial } from './library_mocks/stand_in';
+import { CodedError } from 'expo-modules-core';
 import { setExtra } from './library_mocks/expo_constants';
+import {
+  LAUNCH_FAILED,
+  REQUEST_UNSUCCESSFUL,
+  storeReviewDevice,
+  type ReviewFlow,
+} from './library_mocks/store_review';
 import { RecordingLog } from '../../src/testing/recording_log';
+import { createTestPlatform } from '../../src/testing/test_platform';
+import { DebugLogger } from '../../src/foundation/debug_logger';
+import { requestReview as requestReviewOnce } from '../../src/bridge/review_request';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -434,12 +443,56 @@ describe('system services', () => {
     await expect(clipboard.getText()).resolves.toBe('eyJ9');
   });
 
-  it('asks the store for its review prompt', async () => {
-    const review = new StoreReviewService();
-    await expect(review.isAvailable()).resolves.toBe(true);
-    await review.requestReview();
-    expect(isAvailableAsync).toHaveBeenCalled();
-    expect(requestReview).toHaveBeenCalled();
+  describe('the store’s review prompt', () => {
+    beforeEach(() => storeReviewDevice.reset());
+
+    // [device, Play Store installed, how the review tasks end, how the request ends, the
+    // review request's last line]
+    test.each<[string, boolean, ReviewFlow, CodedError | null, string]>([
+      [
+        'the prompt is asked for',
+        true,
+        'completes',
+        null,
+        '[Review] Saved review_last_requested_at=0',
+      ],
+      [
+        'no Play Store',
+        false,
+        'completes',
+        REQUEST_UNSUCCESSFUL,
+        '[Review] In-app review not available on this device/state',
+      ],
+      [
+        'the request task not successful',
+        true,
+        'request unsuccessful',
+        REQUEST_UNSUCCESSFUL,
+        '[Review] Error while requesting in-app review: Error: Android ReviewManager task was not successful',
+      ],
+      [
+        'the review flow failing',
+        true,
+        'launch failed',
+        LAUNCH_FAILED,
+        '[Review] Error while requesting in-app review: Error: Android ReviewManager task failed',
+      ],
+    ])('%s', async (_name, playStoreInstalled, flow, rejection, lastLine) => {
+      storeReviewDevice.playStoreInstalled = playStoreInstalled;
+      storeReviewDevice.flow = flow;
+      const review = new StoreReviewService();
+      await expect(review.isAvailable()).resolves.toBe(playStoreInstalled);
+      await (rejection === null
+        ? expect(review.requestReview()).resolves.toBeUndefined()
+        : expect(review.requestReview()).rejects.toBe(rejection));
+
+      // What the app makes of these answers.
+      const fakes = createTestPlatform();
+      fakes.clock.setNowMicroseconds(0n);
+      const log = new DebugLogger(fakes.log);
+      await requestReviewOnce({ log, platform: { ...fakes, review } });
+      expect(fakes.log.lines.at(-1)).toBe(lastLine);
+    });
   });
 
   it('keeps preferences in async storage', async () => {
