@@ -1,7 +1,7 @@
 /**
  * Which keys the Android web view's controller serves as documents come and go, with the page's
  * side played by hand: the order in which the library reports a document's start and the page
- * scripts' answers arrive is not fixed.
+ * scripts' answers arrive is not fixed; and what becomes of a script the page never answers.
  */
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
@@ -11,15 +11,23 @@ import type { JsonValue } from '../../src/platform/json';
 const HOME_PAGE = 'https://qubrix.com/';
 
 /** A controller whose keys are k1, k2, …: each page script takes three (channel, bridge, mark). */
-function controller(): { readonly controller: ShellWebViewController; readonly calls: JsonValue[] } {
+function controller(evaluationTimeoutMs?: number): {
+  readonly controller: ShellWebViewController;
+  readonly calls: JsonValue[];
+  /** Every script the controller injected, in order. */
+  readonly injected: string[];
+} {
   let made = 0;
   const calls: JsonValue[] = [];
+  const injected: string[] = [];
   const c = new ShellWebViewController(
-    { homeDomain: 'qubrix.com', makeKey: () => `k${++made}` },
+    { homeDomain: 'qubrix.com', makeKey: () => `k${++made}`, evaluationTimeoutMs },
     { onConsole: () => undefined, onScrollAtTop: () => undefined, note: () => undefined },
   );
   const commands: WebViewCommands = {
-    injectJavaScript: () => undefined,
+    injectJavaScript: (script) => {
+      injected.push(script);
+    },
     loadUrl: () => undefined,
     reload: () => undefined,
     goBack: () => undefined,
@@ -30,7 +38,7 @@ function controller(): { readonly controller: ShellWebViewController; readonly c
     calls.push(args[0] ?? null);
     return null;
   });
-  return { controller: c, calls };
+  return { controller: c, calls, injected };
 }
 
 /** The page script with channel key `channel` answers `kind`. */
@@ -77,5 +85,26 @@ describe('keys across documents', () => {
     call(c, 'k5', 'clipboard:from B');
     await Promise.resolve();
     expect(calls).toEqual(['clipboard:from B']);
+  });
+});
+
+describe('a page that never answers', () => {
+  test('fails an evaluation with the reason once the wait is over', async () => {
+    const { controller: c, injected } = controller(50);
+    const evaluation = c.evaluateJavascript('1');
+    expect(injected).toHaveLength(1);
+    await expect(evaluation).rejects.toThrow('the page did not answer within 50 ms');
+  });
+
+  test('leaves a delivery undone once the wait is over', async () => {
+    const { controller: c, injected } = controller(50);
+    c.updateNavigation({ url: HOME_PAGE, canGoBack: false });
+    c.documentStarted();
+    c.installPageScript();
+    answer(c, 'k1', MESSAGE_KIND.installed);
+    const delivery = c.deliverJavascript('window.secret = 1', { homeDomain: 'qubrix.com' });
+    // The delivery went to the page: it is the page's silence that decides.
+    expect(injected).toHaveLength(2);
+    await expect(delivery).resolves.toBe(false);
   });
 });
