@@ -37,13 +37,26 @@ interface Started {
   readonly app: () => MyApp;
 }
 
-const keyboard: Record<string, (event: unknown) => void> = {};
+/** The keyboard listeners the app has registered and not removed, by event. */
+const keyboardListeners = new Map<string, (event: unknown) => void>();
+
+/** The system reports a keyboard event; the app must be listening for it. */
+function keyboardEvent(name: 'keyboardDidShow' | 'keyboardDidHide', event: unknown): void {
+  const listener = keyboardListeners.get(name);
+  if (listener === undefined) throw new Error(`the app does not listen for ${name}`);
+  act(() => listener(event));
+}
 
 beforeEach(() => {
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 8, right: 12 });
+  keyboardListeners.clear();
   implement(jest.spyOn(Keyboard, 'addListener'), (name, listener) => {
-    keyboard[name] = listener as (event: unknown) => void;
-    return partial<EventSubscription>({ remove: jest.fn() });
+    const registered = listener as (event: unknown) => void;
+    keyboardListeners.set(name, registered);
+    const remove = (): void => {
+      if (keyboardListeners.get(name) === registered) keyboardListeners.delete(name);
+    };
+    return partial<EventSubscription>({ remove });
   });
 });
 
@@ -145,10 +158,10 @@ describe('the frame', () => {
   it('ends the body at the keyboard’s top edge while the keyboard shows', async () => {
     await startApp();
     layout('frame', 400, 800);
-    act(() => keyboard['keyboardDidShow']?.({ endCoordinates: { screenY: 500, height: 252 } }));
+    keyboardEvent('keyboardDidShow', { endCoordinates: { screenY: 500, height: 252 } });
     expect(styleOf('body')).toMatchObject({ marginBottom: 300 });
     expect(styleOf('safe-area')).toMatchObject({ paddingBottom: 0 });
-    act(() => keyboard['keyboardDidHide']?.({ endCoordinates: { screenY: 800, height: 0 } }));
+    keyboardEvent('keyboardDidHide', { endCoordinates: { screenY: 800, height: 0 } });
     expect(styleOf('body')).toMatchObject({ marginBottom: 0 });
     expect(styleOf('safe-area')).toMatchObject({ paddingBottom: 48 });
   });
@@ -156,7 +169,7 @@ describe('the frame', () => {
   it('needs no room for the keyboard when the window has shrunk for it already', async () => {
     await startApp();
     layout('frame', 400, 500);
-    act(() => keyboard['keyboardDidShow']?.({ endCoordinates: { screenY: 500, height: 252 } }));
+    keyboardEvent('keyboardDidShow', { endCoordinates: { screenY: 500, height: 252 } });
     expect(styleOf('body')).toMatchObject({ marginBottom: 0 });
   });
 });

@@ -74,8 +74,9 @@ describe('foreground messages', () => {
   test('the re-poll script does nothing on a page without triggerFCMPoll', async () => {
     const started = await startApp();
     await deliver(started, 'foreground', { data: { action: 're-poll', gameId: '1' } });
-    const [script] = rePollScripts(started.platform);
-    expect(() => runOnBarePage(script as string)).not.toThrow();
+    const scripts = rePollScripts(started.platform);
+    expect(scripts).toHaveLength(1);
+    for (const script of scripts) expect(() => runOnBarePage(script)).not.toThrow();
   });
 
   test.each<[string, PushMessage['data']]>([

@@ -132,18 +132,9 @@ describe('console lines', () => {
     ['fail', /fail takes a service/],
     ['fail review maybe', /fail takes a service, then off or nothing/],
   ];
-  test.each(refused)('%j is refused', (line, message) => {
+  test.each(refused)('%j is refused, on one line', (line, message) => {
     expect(() => parseCommand(line)).toThrow(message);
-  });
-
-  test('every refusal is one line', () => {
-    for (const [line] of refused) {
-      try {
-        parseCommand(line);
-      } catch (error) {
-        expect((error as Error).message).not.toMatch(/\n/);
-      }
-    }
+    expect(() => parseCommand(line)).toThrow(/^[^\n]*$/);
   });
 });
 
