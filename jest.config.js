@@ -33,6 +33,7 @@ module.exports = {
       testEnvironment: '<rootDir>/test/robustness/host_process_environment.ts',
       testMatch: [
         '<rootDir>/test/core/url_parser.test.ts',
+        '<rootDir>/test/core/international_hosts.test.ts',
         '<rootDir>/test/core/site_classification.test.ts',
         '<rootDir>/test/core/navigation_policy.test.ts',
         '<rootDir>/test/core/deep_links.test.ts',

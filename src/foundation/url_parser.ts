@@ -1,11 +1,16 @@
+import { asciiLabel, isWrittenHostCharacter } from './host_characters';
+
 /** The parts of a parsed URL the shell looks at. */
 export interface ParsedUrl {
-  /** Lower case, without port or user information; empty for a URL without a host. */
+  /**
+   * Lower case, without port or user information; empty for a URL without a host. A label
+   * written outside ASCII is given in its "xn--" form, as a browser engine reports it.
+   */
   readonly host: string;
   readonly scheme: string;
   /** The explicit port; empty when the URL uses its scheme's default port. */
   readonly port: string;
-  /** The parser's normalised text form. */
+  /** The parser's normalised text form, with the host as above. */
   readonly text: string;
 }
 
@@ -19,9 +24,18 @@ interface WhatwgUrl {
 // Node and the Android runtime both provide the WHATWG URL class as a global, not the same one.
 const UrlClass = (globalThis as unknown as { URL: new (input: string) => WhatwgUrl }).URL;
 
-/** Every UTF-16 code unit outside ASCII. */
-const OUTSIDE_ASCII = /[\u0080-\uffff]/;
-const EVERY_OUTSIDE_ASCII = /[\u0080-\uffff]/g;
+/** Schemes whose hosts are domains; other schemes have opaque hosts, which both classes keep alike. */
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'ws:',
+  'wss:',
+  'ftp:',
+  'file:',
+]);
+
+/** A code point outside ASCII, or a percent-encoded byte outside ASCII. */
+const OUTSIDE_ASCII = /%[89a-fA-F][0-9a-fA-F]|[\u0080-\u{10ffff}]/gu;
 
 function parsed(text: string): WhatwgUrl | null {
   try {
@@ -32,31 +46,45 @@ function parsed(text: string): WhatwgUrl | null {
 }
 
 /**
- * Whether both targets' URL classes read the host alike. Node maps a host written outside ASCII
- * to punycode and checks punycode it is given; the class Expo installs on the phone does
- * neither. So a host written outside ASCII (found as a host that changes when those characters
- * are replaced), or with a punycode label, is no host the shell can classify the same way on
- * both: such a URL is taken as no URL. Characters outside ASCII elsewhere are encoded alike.
+ * The host as both targets' URL classes read it, or null when they would read it differently.
+ * Node maps a host by the full international rules (compatibility forms, ignored characters,
+ * case folding) and gives labels outside ASCII in their punycode form; the class Expo installs
+ * on the phone only composes and lowers the text and keeps it outside ASCII. So the host must be
+ * written with host characters alone (host_characters.ts: letters and marks of the scripts hosts
+ * are written in, which every parser keeps or lowers alike), never percent-encoded outside
+ * ASCII: a URL text that changes its host when every other such character is replaced is one the
+ * two read apart. Each label is then brought to its ASCII form and checked, on either class.
  */
-function hostReadsAlike(text: string, url: WhatwgUrl): boolean {
-  if (url.hostname.split('.').some((label) => label.toLowerCase().startsWith('xn--'))) return false;
-  if (!OUTSIDE_ASCII.test(text)) return true;
-  return parsed(text.replace(EVERY_OUTSIDE_ASCII, 'x'))?.hostname === url.hostname;
+function comparableHost(text: string, url: WhatwgUrl): string | null {
+  const hostname = url.hostname.toLowerCase();
+  if (SPECIAL_SCHEMES.has(url.protocol.toLowerCase())) {
+    const marked = text.replace(OUTSIDE_ASCII, (found) =>
+      found.startsWith('%') || !isWrittenHostCharacter(found.codePointAt(0) as number)
+        ? 'x'
+        : found,
+    );
+    if (marked !== text && parsed(marked)?.hostname !== url.hostname) return null;
+  }
+  const labels = hostname.split('.').map(asciiLabel);
+  return labels.includes(null) ? null : labels.join('.');
 }
 
 /**
  * Parses an absolute URL; null when the text is not one, or when its host is one the two
- * targets would read differently (see hostReadsAlike).
+ * targets would read differently (see comparableHost).
  */
 export function parseUrl(text: string): ParsedUrl | null {
   const url = parsed(text);
-  if (url === null || !hostReadsAlike(text, url)) return null;
+  if (url === null) return null;
+  const host = comparableHost(text, url);
+  if (host === null) return null;
   return {
-    // Hosts of non-special schemes keep their case in WHATWG URLs; the shell compares lower case.
-    host: url.hostname.toLowerCase(),
+    host,
     scheme: url.protocol.slice(0, -1).toLowerCase(),
     port: url.port,
-    text: url.href,
+    // A host that changed is one written outside ASCII; outside its host a URL's text holds no
+    // such character, so the first place the host is found is the host.
+    text: host === url.hostname.toLowerCase() ? url.href : url.href.replace(url.hostname, host),
   };
 }
 

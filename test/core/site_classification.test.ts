@@ -24,6 +24,10 @@ describe('registrableDomain and isHomeSite', () => {
     ['https://notqubrix.com/', 'notqubrix.com', 'notqubrix.com', false],
     ['https://user:pw@qubrix.com:8443/x', 'qubrix.com', 'qubrix.com', true],
     ['not a url', '', '', false],
+    ['https://bücher.qubrix.com/', 'xn--bcher-kva.qubrix.com', 'qubrix.com', true],
+    ['https://xn--bcher-kva.qubrix.com/', 'xn--bcher-kva.qubrix.com', 'qubrix.com', true],
+    ['https://例え.qubrix.com/', 'xn--r8jz45g.qubrix.com', 'qubrix.com', true],
+    ['https://qubrix.bücher.de/', 'qubrix.xn--bcher-kva.de', 'xn--bcher-kva.de', false],
   ])('%s: host %j, domain %j, home site %s', (url, host, domain, home) => {
     expect(hostOf(url)).toBe(host);
     expect(registrableDomain(host)).toBe(domain);
@@ -48,6 +52,8 @@ describe('isOwnHost', () => {
     // A page URL that does not parse has no host, so nothing is the own host.
     ['', '', false],
     ['', 'not a url', false],
+    ['xn--bcher-kva.partner.net', 'https://bücher.partner.net/page', true],
+    ['xn--bcher-kva.partner.net', 'https://xn--bcher-kva.partner.net/page', true],
   ])('host %j against page URL %j: %s', (host, pageUrl, expected) => {
     expect(isOwnHost(host, pageUrl)).toBe(expected);
   });

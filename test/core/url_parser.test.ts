@@ -96,16 +96,58 @@ const ADDRESSES: readonly (readonly [string, string, Parsed])[] = [
   ['a port out of range', 'https://qubrix.com:99999/', null],
   ['no scheme', 'qubrix.com/play', null],
   ['nothing', '', null],
-  // Hosts the two URL classes read differently: Node maps them (the first three to qubrix.com),
-  // the phone's class keeps them, so they are no host on either.
+  // International hosts, as a browser engine reports them: each label outside ASCII in its
+  // punycode form, on both URL classes.
+  [
+    'a host with an umlaut',
+    'https://bücher.de/',
+    { host: 'xn--bcher-kva.de', scheme: 'https', port: '' },
+  ],
+  [
+    'the same in capitals',
+    'https://BÜCHER.qubrix.com/',
+    { host: 'xn--bcher-kva.qubrix.com', scheme: 'https', port: '' },
+  ],
+  [
+    'the umlaut as a letter and a combining mark',
+    'https://bu\u0308cher.de/',
+    { host: 'xn--bcher-kva.de', scheme: 'https', port: '' },
+  ],
+  [
+    'punycode',
+    'https://xn--bcher-kva.de/',
+    { host: 'xn--bcher-kva.de', scheme: 'https', port: '' },
+  ],
+  [
+    'punycode in capitals',
+    'https://XN--BCHER-KVA.qubrix.com/',
+    { host: 'xn--bcher-kva.qubrix.com', scheme: 'https', port: '' },
+  ],
+  [
+    'punycode under the home domain',
+    'https://xn--80ak6aa92e.qubrix.com/',
+    { host: 'xn--80ak6aa92e.qubrix.com', scheme: 'https', port: '' },
+  ],
+  [
+    'a look-alike letter is another host',
+    'https://qubr\u0456x.com/',
+    { host: 'xn--qubrx-q2e.com', scheme: 'https', port: '' },
+  ],
+  ['Japanese', 'https://例え.jp/', { host: 'xn--r8jz45g.jp', scheme: 'https', port: '' }],
+  ['Hebrew', 'https://שלום.example/', { host: 'xn--9dbne9b.example', scheme: 'https', port: '' }],
+  ['a sharp s', 'https://straße.de/', { host: 'xn--strae-oqa.de', scheme: 'https', port: '' }],
+  // Hosts the two URL classes read differently, or that are no international host: Node maps
+  // the first three to qubrix.com, the phone's class keeps them, so they are no host on either.
   ['the home name in full-width letters', 'https://ＱＵＢＲＩＸ.com/', null],
   ['a soft hyphen in the home name', 'https://qub\u00adrix.com/', null],
   ['an ideographic full stop', 'https://qubrix\u3002com/', null],
-  ['a look-alike letter', 'https://qubr\u0456x.com/', null],
-  ['a host with an umlaut', 'https://bücher.de/', null],
-  ['punycode', 'https://xn--bcher-kva.de/', null],
+  ['a letter percent-encoded outside ASCII', 'https://b%C3%BCcher.de/', null],
+  ['a joiner inside a label', 'https://a\u200db.qubrix.com/', null],
+  ['a snowman', 'https://\u2603.qubrix.com/', null],
+  ['a label that starts with a mark', 'https://\u0301a.qubrix.com/', null],
+  ['left-to-right and right-to-left letters in one label', 'https://aשלום.example/', null],
   ['punycode that does not decode', 'https://xn--qubrix.com/', null],
-  ['punycode under the home domain', 'https://xn--80ak6aa92e.qubrix.com/', null],
+  ['punycode of nothing outside ASCII', 'https://xn--abc-.qubrix.com/', null],
 ];
 
 test.each(ADDRESSES)('%s: %j', (_what, address, expected) => {
@@ -113,4 +155,12 @@ test.each(ADDRESSES)('%s: %j', (_what, address, expected) => {
   expect(url === null ? null : { host: url.host, scheme: url.scheme, port: url.port }).toEqual(
     expected,
   );
+});
+
+test.each([
+  ['https://Bücher.qubrix.com/über?x=ä', 'https://xn--bcher-kva.qubrix.com/%C3%BCber?x=%C3%A4'],
+  ['https://xn--bcher-kva.qubrix.com/a', 'https://xn--bcher-kva.qubrix.com/a'],
+  ['qubrixapp://Open/Game', 'qubrixapp://Open/Game'],
+])('the text form of %j carries the host as the engine reports it', (address, text) => {
+  expect(parseUrl(address)?.text).toBe(text);
 });
