@@ -92,23 +92,22 @@ const PREPARATION_WAIT_MS = 60_000;
 
 /**
  * Counts the runs of script B, the last step of every finished home-site load, in one web view,
- * and notes when the core heard that the latest load finished (it sends its first probe at
- * once): the evaluations are watched on their way out of the core, so nothing is added to the
- * page.
+ * and notes when the core heard that the latest load finished (it sends its probes at once):
+ * the scripts are watched on their way out of the core, so nothing is added to the page.
  */
 export class PreparationWatch {
   runs = 0;
-  /** `nowMicros()` when the latest first probe was sent; 0 before any. */
+  /** `nowMicros()` when the latest probes were sent; 0 before any. */
   finishedAt = 0;
   private readonly waiters: { readonly runs: number; readonly resolve: () => void }[] = [];
 
   constructor(view: ChromiumWebView, settings: Settings = new Settings()) {
     const scriptB = preparationScriptB(settings);
-    const evaluate = view.evaluateJavascript.bind(view);
-    view.evaluateJavascript = (source) => {
-      if (source === CONTENT_LENGTH_PROBE) this.finishedAt = nowMicros();
-      const evaluated = evaluate(source);
-      if (source === scriptB) evaluated.then(this.ran, this.ran);
+    const evaluate = view.evaluateJavascriptChains.bind(view);
+    view.evaluateJavascriptChains = (chains) => {
+      if (chains[0]?.[0] === CONTENT_LENGTH_PROBE) this.finishedAt = nowMicros();
+      const evaluated = evaluate(chains);
+      if (chains.some((chain) => chain.includes(scriptB))) evaluated.then(this.ran, this.ran);
       return evaluated;
     };
   }

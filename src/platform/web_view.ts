@@ -30,6 +30,11 @@ export type ScriptHandler = (
   origin: ScriptCallOrigin,
 ) => JsonValue | Promise<JsonValue>;
 
+/** How one script of a chain ended: with its value, as `evaluateJavascript` hands it over, or failed. */
+export type ScriptOutcome =
+  | { readonly status: 'fulfilled'; readonly value: JsonValue | undefined }
+  | { readonly status: 'rejected'; readonly reason: Error };
+
 /** Android-only options that can change on a live web view. */
 export interface AndroidWebViewOptions {
   readonly hardwareAcceleration?: boolean;
@@ -45,6 +50,15 @@ export interface WebViewController {
    * A script that throws fails the call.
    */
   evaluateJavascript(source: string): Promise<JsonValue | undefined>;
+  /**
+   * Runs chains of scripts in the page in one exchange with it: the chains one after another,
+   * the scripts of each chain in order, each in the page's own global scope with its value or
+   * failure as `evaluateJavascript` gives them. A script that fails ends its chain (the chain's
+   * later scripts do not run); the next chain runs all the same. Resolves with the outcome of each
+   * script that ran, chain by chain. Fails as a whole only as every operation can (the web view is
+   * gone, the page does not answer).
+   */
+  evaluateJavascriptChains(chains: readonly (readonly string[])[]): Promise<ScriptOutcome[][]>;
   /**
    * Runs the script in the main frame's document only when that document, as the engine reports
    * it when the script is about to run, belongs to `recipient`: a document that has replaced the

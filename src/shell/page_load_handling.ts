@@ -9,7 +9,11 @@ import type { Settings } from '../foundation/settings';
 import { isHomeSite } from '../foundation/site_classification';
 import { errorText, textForm } from '../foundation/text_form';
 import { hostOf } from '../foundation/url_parser';
-import type { PullToRefreshController, WebViewController } from '../platform/web_view';
+import type {
+  PullToRefreshController,
+  ScriptOutcome,
+  WebViewController,
+} from '../platform/web_view';
 
 /** What the page-load handlers read and change on the screen. */
 export interface PageLoadContext {
@@ -60,30 +64,65 @@ export function onPageFinished(
   state.log.detach(() => pageFinished(state, controller, url));
 }
 
-/** Logs the probes, then, on the home site, hides the indicator and prepares the page. */
+/**
+ * Logs the probes, then, on the home site, hides the indicator and prepares the page. The probes
+ * and both scripts go to the page in one exchange: the probes as one chain (a failed first probe
+ * skips the second), each script as a chain of its own (no probe stops them), so the page is
+ * prepared one round trip after it finished, and every line is written as the outcomes say.
+ */
 async function pageFinished(
   state: PageLoadContext,
   controller: WebViewController,
   url: string | null,
 ): Promise<void> {
-  const { log } = state;
+  const { log, SETTINGS } = state;
   log.write('🌐 load stopped: ' + textForm(url));
   endRefreshing(state);
-  try {
-    const length = await controller.evaluateJavascript(CONTENT_LENGTH_PROBE);
-    log.write('🌐 Page content length: ' + textForm(length));
-    const root = await controller.evaluateJavascript(ROOT_ELEMENT_PROBE);
-    log.write('🌐 Root element exists: ' + textForm(root));
-  } catch (error) {
-    log.write('🌐 Error checking page content: ' + errorText(error));
-  }
   // Decided by this event's URL, even when a newer load has started during the probes.
-  if (!onHomeSite(state, url)) return;
+  const prepares = onHomeSite(state, url);
+  const chains = [
+    [CONTENT_LENGTH_PROBE, ROOT_ELEMENT_PROBE],
+    ...(prepares ? [[preparationScriptA(SETTINGS)], [preparationScriptB(SETTINGS)]] : []),
+  ];
+  const [probes = [], ...scripts] = await runChains(controller, chains);
+  logProbes(log, probes);
+  if (!prepares) return;
   state.setState(() => {
     state._progress = 1.0;
   });
-  log.detach(() => controller.evaluateJavascript(preparationScriptA(state.SETTINGS)));
-  log.detach(() => controller.evaluateJavascript(preparationScriptB(state.SETTINGS)));
+  for (const outcome of scripts.flat()) {
+    if (outcome.status === 'rejected') log.unhandled(outcome.reason);
+  }
+}
+
+/** A script's outcome as the handler reads it: a failure of the whole exchange is kept as it came. */
+type Outcome = ScriptOutcome | { readonly status: 'rejected'; readonly reason: unknown };
+
+/** The chains' outcomes; when the exchange fails as a whole, each chain's first script failed. */
+async function runChains(
+  controller: WebViewController,
+  chains: readonly (readonly string[])[],
+): Promise<Outcome[][]> {
+  try {
+    return await controller.evaluateJavascriptChains(chains);
+  } catch (reason) {
+    return chains.map(() => [{ status: 'rejected', reason }]);
+  }
+}
+
+/** The probes' lines in their order; a failure ends them with its own line. */
+function logProbes(log: DebugLogger, [length, root]: readonly Outcome[]): void {
+  const probes = [
+    ['🌐 Page content length: ', length],
+    ['🌐 Root element exists: ', root],
+  ] as const;
+  for (const [line, outcome] of probes) {
+    if (outcome?.status === 'rejected') {
+      log.write('🌐 Error checking page content: ' + errorText(outcome.reason));
+      return;
+    }
+    log.write(line + textForm(outcome?.value));
+  }
 }
 
 export function onProgressChanged(

@@ -8,6 +8,7 @@ import type {
   PullToRefreshSettings,
   ScriptCallOrigin,
   ScriptHandler,
+  ScriptOutcome,
   SecretRecipient,
   WebViewController,
   WebViewDescription,
@@ -24,7 +25,7 @@ import { FakeOperation, type OperationCall } from './fake_operation';
 
 /**
  * An in-memory web view: a session history that `loadUrl`, `reload` and `goBack` move through, a
- * record of every script run, and methods for a test to raise the events a real page would. It
+ * record of every script handed to the page, and methods for a test to raise the events a real page would. It
  * keeps the contract the real web views keep (test/contract/): page calls and script values by
  * the shared rules, nothing asked while the setting is off, and no operation answered once the
  * web view is dropped or its renderer has crashed.
@@ -36,7 +37,8 @@ export class FakeWebView implements WebViewController {
   readonly androidOptions: AndroidWebViewOptions[] = [];
   /**
    * The value a script has in the page, by script text; undefined when it does not know the
-   * script. `evaluateJavascript` hands it over as every web view does (text that is JSON decoded).
+   * script, and a throw is the script's failure. `evaluateJavascript` and the chains hand it over
+   * as every web view does (text that is JSON decoded).
    */
   scriptResults: (source: string) => JsonValue | undefined = () => undefined;
 
@@ -45,6 +47,11 @@ export class FakeWebView implements WebViewController {
   readonly evaluate = new FakeOperation<[string], JsonValue | undefined>(
     'evaluateJavascript',
     (source) => decodeScriptValue(this.scriptResults(source)),
+  );
+  /** Each chain runs until a script fails, as `scriptResults` says; the next chain runs anyway. */
+  readonly chains = new FakeOperation<[readonly (readonly string[])[]], ScriptOutcome[][]>(
+    'evaluateJavascriptChains',
+    (chains) => chains.map((chain) => this.runChain(chain)),
   );
   /** Every script `deliverJavascript` was given, whether it ran or not. */
   readonly deliver = new FakeOperation<[string, SecretRecipient], boolean>(
@@ -76,6 +83,8 @@ export class FakeWebView implements WebViewController {
 
   /** Why every operation fails from now on, once the web view is dropped or has crashed. */
   private gone: string | null = null;
+  /** Every script handed to the page by `evaluateJavascript` and every script a chain ran. */
+  private readonly handed: string[] = [];
 
   constructor(readonly description: WebViewDescription) {
     this.visit(description.initialUrl);
@@ -109,9 +118,9 @@ export class FakeWebView implements WebViewController {
     }
   }
 
-  /** Every script text run through `evaluateJavascript`, in order. */
+  /** Every script handed to the page, by `evaluateJavascript` or in a chain that reached it, in order. */
   get scripts(): string[] {
-    return this.evaluate.calls.map((call) => call.args[0]);
+    return [...this.handed];
   }
 
   get loads(): string[] {
@@ -125,7 +134,11 @@ export class FakeWebView implements WebViewController {
     return this.run(this.reloadOp);
   }
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
+    if (this.gone === null) this.handed.push(source);
     return this.run(this.evaluate, source);
+  }
+  evaluateJavascriptChains(chains: readonly (readonly string[])[]): Promise<ScriptOutcome[][]> {
+    return this.run(this.chains, chains);
   }
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
     return this.run(this.deliver, source, recipient);
@@ -234,6 +247,7 @@ export class FakeWebView implements WebViewController {
       this.load,
       this.reloadOp,
       this.evaluate,
+      this.chains,
       this.deliver,
       this.url,
       this.canGoBackOp,
@@ -245,6 +259,23 @@ export class FakeWebView implements WebViewController {
         if (!call.settled) call.reject(new Error(reason));
       }
     }
+  }
+
+  private runChain(chain: readonly string[]): ScriptOutcome[] {
+    const outcomes: ScriptOutcome[] = [];
+    for (const source of chain) {
+      this.handed.push(source);
+      try {
+        outcomes.push({
+          status: 'fulfilled',
+          value: decodeScriptValue(this.scriptResults(source)),
+        });
+      } catch (error) {
+        outcomes.push({ status: 'rejected', reason: asError(error) });
+        break;
+      }
+    }
+    return outcomes;
   }
 
   private visit(url: string): void {
@@ -299,4 +330,8 @@ export class FakePullToRefreshFactory implements PullToRefreshFactory {
     if (controller === undefined) throw new Error('no pull-to-refresh controller was made');
     return controller;
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

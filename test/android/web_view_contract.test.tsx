@@ -29,6 +29,7 @@ function actingController(controller: WebViewController): WebViewController {
     loadUrl: (url) => controller.loadUrl(url),
     reload: () => controller.reload(),
     evaluateJavascript: (source) => controller.evaluateJavascript(source),
+    evaluateJavascriptChains: (chains) => controller.evaluateJavascriptChains(chains),
     deliverJavascript: (source, recipient) => controller.deliverJavascript(source, recipient),
     getUrl: () => controller.getUrl(),
     canGoBack: () => controller.canGoBack(),

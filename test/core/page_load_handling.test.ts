@@ -1,4 +1,9 @@
-import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
+import {
+  CONTENT_LENGTH_PROBE,
+  preparationScriptA,
+  preparationScriptB,
+  ROOT_ELEMENT_PROBE,
+} from '../../src/bridge/page_scripts';
 import { flush } from '../../src/testing/flush';
 import { startApp } from './start_app';
 
@@ -54,10 +59,8 @@ describe('page finish', () => {
     expect(refresh.end.count).toBe(1);
     expect(state._progress).toBe(1.0);
     expect(platform.toolkit.progressShown).toBe(false);
-    expect(webView.scripts).toEqual([
-      ...PROBES,
-      preparationScriptA(state.SETTINGS),
-      preparationScriptB(state.SETTINGS),
+    expect(webView.chains.calls.map((call) => call.args[0])).toEqual([
+      [PROBES, [preparationScriptA(state.SETTINGS)], [preparationScriptB(state.SETTINGS)]],
     ]);
   });
 
@@ -90,45 +93,98 @@ describe('page finish', () => {
 
   test.each([
     [
-      'the first probe fails: the second is skipped',
-      0,
-      ['🌐 Error checking page content: Error: probe broke'],
-      3,
+      'the first probe fails: the second is skipped, the scripts still run',
+      ['length probe'],
+      ['🌐 Error checking page content: Error: length probe broke'],
+      false,
     ],
     [
-      'the second probe fails',
-      1,
-      ['🌐 Page content length: 1234', '🌐 Error checking page content: Error: probe broke'],
-      4,
+      'the second probe fails: its line follows the first one’s',
+      ['root probe'],
+      ['🌐 Page content length: 1234', '🌐 Error checking page content: Error: root probe broke'],
+      true,
     ],
-  ])('%s, and the page is still prepared', async (_name, failing, lines, scriptCount) => {
+    [
+      'both scripts fail: their lines follow the probes’, A’s before B’s',
+      ['A', 'B'],
+      [
+        '🌐 Page content length: 1234',
+        '🌐 Root element exists: true',
+        'Unhandled failure: Error: A broke',
+        'Unhandled failure: Error: B broke',
+      ],
+      true,
+    ],
+  ] as const)('%s', async (_name, failing, lines, secondProbeRan) => {
     const { platform, webView, state } = await started();
-    if (failing === 1) webView.evaluate.once({ kind: 'value', make: () => 1234 });
-    webView.evaluate.once({ kind: 'fail', error: new Error('probe broke') });
+    const scripts: Readonly<Record<(typeof failing)[number], string>> = {
+      'length probe': CONTENT_LENGTH_PROBE,
+      'root probe': ROOT_ELEMENT_PROBE,
+      A: preparationScriptA(state.SETTINGS),
+      B: preparationScriptB(state.SETTINGS),
+    };
+    const fails = new Map(failing.map((name) => [scripts[name], new Error(`${name} broke`)]));
+    const known = webView.scriptResults;
+    webView.scriptResults = (source) => {
+      const failure = fails.get(source);
+      if (failure !== undefined) throw failure;
+      return known(source);
+    };
     const mark = platform.log.mark();
     webView.pageFinished(HOME);
     await flush();
     expect(platform.log.since(mark).slice(1)).toEqual(lines);
     expect(state._progress).toBe(1.0);
-    expect(webView.scripts).toHaveLength(scriptCount);
+    expect(webView.chains.count).toBe(1);
+    expect(webView.scripts).toEqual([
+      CONTENT_LENGTH_PROBE,
+      ...(secondProbeRan ? [ROOT_ELEMENT_PROBE] : []),
+      scripts.A,
+      scripts.B,
+    ]);
   });
 
+  test.each([
+    [HOME, ['Unhandled failure: Error: gone', 'Unhandled failure: Error: gone']],
+    [FOREIGN, []],
+  ])(
+    'the exchange failing as a whole (%s) fails each probe and script it carried',
+    async (url, scripts) => {
+      const { platform, webView } = await started();
+      webView.chains.once({ kind: 'fail', error: new Error('gone') });
+      const mark = platform.log.mark();
+      webView.pageFinished(url);
+      await flush();
+      expect(platform.log.since(mark)).toEqual([
+        '🌐 load stopped: ' + url,
+        '🌐 Error checking page content: Error: gone',
+        ...scripts,
+      ]);
+    },
+  );
+
   test("a home-site load that starts while an earlier finish waits for its probes gets that finish's scripts", async () => {
-    const { platform, webView, state } = await started();
-    webView.evaluate.manual();
+    const { webView, state, platform } = await started();
+    webView.chains.manual();
     webView.pageFinished(HOME);
     webView.pageStarted('https://qubrix.com/stats');
     expect(state._progress).toBe(0.0);
-    webView.evaluate.call(0).resolve(10);
-    await flush();
-    webView.evaluate.call(1).resolve(false);
+    const exchange = webView.chains.call(0);
+    expect(exchange.args[0].slice(1)).toEqual([
+      [preparationScriptA(state.SETTINGS)],
+      [preparationScriptB(state.SETTINGS)],
+    ]);
+    exchange.resolve([
+      [
+        { status: 'fulfilled', value: 10 },
+        { status: 'fulfilled', value: false },
+      ],
+      [{ status: 'fulfilled', value: undefined }],
+      [{ status: 'fulfilled', value: undefined }],
+    ]);
     await flush();
     expect(state._progress).toBe(1.0);
     expect(platform.toolkit.progressShown).toBe(false);
-    expect(webView.scripts.slice(2)).toEqual([
-      preparationScriptA(state.SETTINGS),
-      preparationScriptB(state.SETTINGS),
-    ]);
   });
 });
 

@@ -49,6 +49,7 @@ const OPERATIONS = [
   'toolkit.webViews.*.load',
   'toolkit.webViews.*.reloadOp',
   'toolkit.webViews.*.evaluate',
+  'toolkit.webViews.*.chains',
   'toolkit.webViews.*.deliver',
   'toolkit.webViews.*.url',
   'toolkit.webViews.*.canGoBackOp',

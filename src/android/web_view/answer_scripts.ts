@@ -8,7 +8,7 @@ import { MESSAGE_KIND, messagePrefix } from './page_channel';
  */
 
 /** The strict function head every one-off script of the app starts its answer with. */
-function answerChannel(token: string): string {
+export function answerChannel(token: string): string {
   return `var w = window;
   var channel = w.ReactNativeWebView;
   if (!channel || typeof channel.postMessage !== 'function') return null;

@@ -58,6 +58,8 @@ export const MESSAGE_KIND = {
   call: 'c',
   /** Evaluation token: the value as JSON follows. */
   value: 'v',
+  /** Evaluation token: the outcomes of chains of scripts follow (script_chains.ts). */
+  chains: 'k',
   /** Evaluation token: no value. */
   noValue: 'u',
   /** Evaluation token: the script threw; the error's text follows. */

@@ -1,7 +1,9 @@
 import type { JsonValue } from '../../platform/json';
+import type { ScriptOutcome } from '../../platform/web_view';
 import { decodeScriptValue, reasonOf } from '../../platform/web_view_rules';
 import { doneScript, evaluationScript } from './answer_scripts';
 import { MESSAGE_KIND } from './page_channel';
+import { chainsScript, ranAsIs, readChainOutcomes } from './script_chains';
 import { asError, type WebViewCommands } from './web_view_commands';
 
 /** How long `evaluateJavascript` and `deliverJavascript` wait for the page's answer. */
@@ -13,6 +15,13 @@ type PendingEvaluation =
       readonly kind: 'evaluate';
       readonly source: string;
       readonly resolve: (value: JsonValue | undefined) => void;
+      readonly reject: (error: Error) => void;
+      readonly timer: ReturnType<typeof setTimeout>;
+    }
+  | {
+      readonly kind: 'chains';
+      readonly chains: readonly (readonly string[])[];
+      readonly resolve: (outcomes: ScriptOutcome[][]) => void;
       readonly reject: (error: Error) => void;
       readonly timer: ReturnType<typeof setTimeout>;
     }
@@ -42,6 +51,15 @@ export class PageEvaluations {
     return this.expectAnswer(
       (token) => evaluationScript(token, source),
       (timer, resolve, reject) => ({ kind: 'evaluate', source, resolve, reject, timer }),
+      (reject) => reject(this.timedOut()),
+    );
+  }
+
+  /** Runs chains of scripts in the page in one script; its answer is every outcome. */
+  evaluateChains(chains: readonly (readonly string[])[]): Promise<ScriptOutcome[][]> {
+    return this.expectAnswer(
+      (token) => chainsScript(token, chains),
+      (timer, resolve, reject) => ({ kind: 'chains', chains, resolve, reject, timer }),
       (reject) => reject(this.timedOut()),
     );
   }
@@ -119,6 +137,10 @@ export class PageEvaluations {
       evaluation.resolve(kind === MESSAGE_KIND.delivered);
       return;
     }
+    if (evaluation.kind === 'chains') {
+      this.settleChains(evaluation, body);
+      return;
+    }
     switch (kind) {
       case MESSAGE_KIND.evalBlocked:
         this.runAsIs(evaluation);
@@ -145,12 +167,33 @@ export class PageEvaluations {
     }
   }
 
+  private settleChains(evaluation: Extract<PendingEvaluation, { kind: 'chains' }>, body: string) {
+    switch (body.charAt(0)) {
+      case MESSAGE_KIND.evalBlocked:
+        this.runAsIs(evaluation);
+        return;
+      case MESSAGE_KIND.noValue:
+        // The scripts ran as they are (runAsIs); their values and failures stay in the page.
+        evaluation.resolve(ranAsIs(evaluation.chains));
+        return;
+      case MESSAGE_KIND.chains:
+        try {
+          evaluation.resolve(readChainOutcomes(body.slice(1), evaluation.chains));
+        } catch (error) {
+          evaluation.reject(asError(error));
+        }
+        return;
+      default:
+        evaluation.reject(new Error('the page answered malformed text'));
+    }
+  }
+
   /**
    * The page forbids evaluating text; a script the app injects still runs, without a value. A
-   * second script, which runs also when the first throws, says when it has run, under a new
+   * last script, which runs also when the ones before throw, says when they have run, under a new
    * token, and the call ends then.
    */
-  private runAsIs(evaluation: Extract<PendingEvaluation, { kind: 'evaluate' }>): void {
+  private runAsIs(evaluation: Exclude<PendingEvaluation, { kind: 'deliver' }>): void {
     let commands: WebViewCommands;
     try {
       commands = this.live();
@@ -164,7 +207,8 @@ export class PageEvaluations {
     }, this.timeoutMs);
     this.waiting.set(token, { ...evaluation, timer });
     try {
-      commands.injectJavaScript(`${evaluation.source}\n;true;`);
+      const sources = evaluation.kind === 'evaluate' ? [evaluation.source] : evaluation.chains.flat();
+      for (const source of sources) commands.injectJavaScript(`${source}\n;true;`);
       commands.injectJavaScript(doneScript(token));
     } catch (error) {
       clearTimeout(timer);

@@ -4,6 +4,7 @@ import type {
   AndroidWebViewOptions,
   ScriptCallOrigin,
   ScriptHandler,
+  ScriptOutcome,
   SecretRecipient,
   WebViewController,
 } from '../../platform/web_view';
@@ -151,6 +152,10 @@ export class ShellWebViewController implements WebViewController {
 
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
     return this.evaluations.evaluate(source);
+  }
+
+  evaluateJavascriptChains(chains: readonly (readonly string[])[]): Promise<ScriptOutcome[][]> {
+    return this.evaluations.evaluateChains(chains);
   }
 
   /**

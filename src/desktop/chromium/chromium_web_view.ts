@@ -4,6 +4,7 @@ import type {
   AndroidWebViewOptions,
   NavigationAction,
   ScriptHandler,
+  ScriptOutcome,
   SecretRecipient,
   WebViewController,
   WebViewDescription,
@@ -11,7 +12,12 @@ import type {
   WebViewSettings,
 } from '../../platform/web_view';
 import { acceptsSecret } from '../../platform/web_view_rules';
-import { evaluateInPage, isDocumentGone, runInWorld } from './devtools_values';
+import {
+  evaluateChainsInPage,
+  evaluateInPage,
+  isDocumentGone,
+  runInWorld,
+} from './devtools_values';
 import { DocumentWorlds } from './document_worlds';
 import { MainFrameLoads } from './main_frame_loads';
 import { NavigationGuard } from './navigation_guard';
@@ -193,16 +199,17 @@ export class ChromiumWebView implements WebViewController {
   }
 
   evaluateJavascript(source: string): Promise<JsonValue | undefined> {
-    return this.lifecycle.run(async () => {
-      try {
-        return await evaluateInPage(this.cdp, source);
-      } catch (error) {
-        // The document was replaced under the script (a load committed meanwhile): like
-        // Android's callback, which then gets null, the call ends with no value.
-        if (!this.crashed && !this.closed && isDocumentGone(error)) return undefined;
-        throw error;
-      }
-    });
+    return this.inDocument(
+      () => evaluateInPage(this.cdp, source),
+      () => undefined,
+    );
+  }
+
+  evaluateJavascriptChains(chains: readonly (readonly string[])[]): Promise<ScriptOutcome[][]> {
+    return this.inDocument(
+      () => evaluateChainsInPage(this.cdp, chains),
+      () => chains.map((chain) => chain.map(() => ({ status: 'fulfilled', value: undefined }))),
+    );
   }
 
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
@@ -337,6 +344,21 @@ export class ChromiumWebView implements WebViewController {
   }
 
   // ---- helpers ----
+
+  /**
+   * Runs scripts in the main frame's document. When that document is replaced under them (a load
+   * committed meanwhile), the call ends with `noValue`, as Android's callback then gets null.
+   */
+  private inDocument<T>(work: () => Promise<T>, noValue: () => T): Promise<T> {
+    return this.lifecycle.run(async () => {
+      try {
+        return await work();
+      } catch (error) {
+        if (!this.crashed && !this.closed && isDocumentGone(error)) return noValue();
+        throw error;
+      }
+    });
+  }
 
   private async previousEntry(): Promise<{ id: number; url: string } | null> {
     const history = await this.cdp.send('Page.getNavigationHistory');

@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { JsonValue } from '../../platform/json';
+import type { ScriptOutcome } from '../../platform/web_view';
 import { decodeScriptValue } from '../../platform/web_view_rules';
 
 /** DevTools' answers when the document an evaluation ran in went away before it answered. */
@@ -75,6 +76,71 @@ export async function runInWorld(
     if (isDocumentGone(error)) return false;
     throw error;
   }
+}
+
+/** One script's outcome as the chain runner sends it: its value as JSON text, or its failure. */
+type RunnerOutcome = { readonly json?: string } | { readonly error: string };
+
+/**
+ * The page-side runner of script chains. Each script is evaluated as a script of the page (an
+ * indirect eval: global scope, its completion value the result), its value turned into JSON text
+ * with the JSON of the page as the chain began; a failure, of the script or of its value, ends
+ * the chain with the error's first line, as `evaluateInPage` words it.
+ */
+const CHAIN_RUNNER = `function (chains) {
+  'use strict';
+  var run = eval;
+  var stringify = JSON.stringify;
+  var kind = Object.prototype.toString;
+  var failure = function (error) {
+    try {
+      var text = kind.call(error) === '[object Error]' ? String(error) : 'Uncaught ' + String(error);
+      return text.split('\\n')[0];
+    } catch (unwritable) {
+      return 'Uncaught exception';
+    }
+  };
+  var outcomes = [];
+  for (var c = 0; c < chains.length; c++) {
+    var ran = [];
+    for (var s = 0; s < chains[c].length; s++) {
+      try {
+        var json = stringify(run(chains[c][s]));
+        ran.push(json === undefined ? {} : { json: json });
+      } catch (error) {
+        ran.push({ error: failure(error) });
+        break;
+      }
+    }
+    outcomes.push(ran);
+  }
+  return outcomes;
+}`;
+
+/**
+ * Runs chains of scripts in the page's main world in one DevTools exchange (see CHAIN_RUNNER);
+ * each value is decoded as `evaluateInPage` decodes it.
+ */
+export async function evaluateChainsInPage(
+  cdp: CDPSession,
+  chains: readonly (readonly string[])[],
+): Promise<ScriptOutcome[][]> {
+  const evaluated = (await cdp.send('Runtime.evaluate', {
+    expression: `(${CHAIN_RUNNER})(${JSON.stringify(chains)})`,
+    returnByValue: true,
+    awaitPromise: false,
+    silent: true,
+  })) as EvaluationAnswer;
+  if (evaluated.exceptionDetails !== undefined) {
+    throw new Error(exceptionText(evaluated.exceptionDetails));
+  }
+  return (evaluated.result.value as RunnerOutcome[][]).map((ran) => ran.map(outcomeOf));
+}
+
+function outcomeOf(ran: RunnerOutcome): ScriptOutcome {
+  if ('error' in ran) return { status: 'rejected', reason: new Error(ran.error) };
+  const value = ran.json === undefined ? undefined : (JSON.parse(ran.json) as JsonValue);
+  return { status: 'fulfilled', value: decodeScriptValue(value) };
 }
 
 async function toJsonValue(
