@@ -122,6 +122,24 @@ module.exports = {
       to: { path: '^src/phone_window/', pathNot: '^src/phone_window/protocol\\.ts$' },
     },
     {
+      name: 'page-code-stands-alone',
+      comment:
+        'Page code (src/page/) is built into modules the site serves or bundles as they are: it ' +
+        "takes the app's names and message table as types, and imports nothing that runs.",
+      severity: 'error',
+      from: { path: '^src/page/' },
+      to: { dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'page-code-runs-in-pages-only',
+      comment:
+        "Page code uses the browser's globals from the moment it loads; the app reaches it " +
+        'only as built files served to a page.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/page/' },
+      to: { path: '^src/page/' },
+    },
+    {
       name: 'test-platform-imports-only-ports',
       comment:
         'The test platform fakes the ports and nothing else, so it can stand in for any target ' +

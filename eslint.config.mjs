@@ -36,6 +36,8 @@ export default tseslint.config(
       'ios/**',
       '.expo/**',
       'bench-results/**',
+      // Built from src/page/ (scripts/build_page_code.mjs), which is linted itself.
+      'page_library/**',
     ],
   },
   eslint.configs.recommended,
@@ -89,6 +91,17 @@ export default tseslint.config(
       parserOptions: {
         projectService: false,
         project: ['./tsconfig.phone_window.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    // Page code: modules the site's pages run, type-checked with the DOM's types and no Node's.
+    files: ['src/page/**'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['./tsconfig.page.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

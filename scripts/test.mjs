@@ -1,5 +1,5 @@
 // The whole check: format, lint, the dependency rules, type-checks (with the core checked alone,
-// without DOM or Node types), then every test. Stops at the first step that fails.
+// without DOM or Node types), the built page code against its sources, then every test. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,8 @@ const steps = [
   ['type-check (android config)', 'npx', ['tsc', '-p', 'tsconfig.android-config.json', '--noEmit']],
   ['type-check (android tests)', 'npx', ['tsc', '-p', 'test/android/tsconfig.json', '--noEmit']],
   ['type-check (phone window)', 'npx', ['tsc', '-p', 'tsconfig.phone_window.json', '--noEmit']],
+  ['type-check (page code)', 'npx', ['tsc', '-p', 'tsconfig.page.json', '--noEmit']],
+  ['page code built', 'node', ['scripts/build_page_code.mjs', '--check']],
   ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
   [
     'android bundle, prebuild and EAS profiles',

@@ -25,7 +25,16 @@ export function scriptStringLiteral(text: string): string {
 
 export const CONTENT_LENGTH_PROBE = 'String(document.body.innerHTML.length)';
 export const ROOT_ELEMENT_PROBE = "String(!!document.getElementById('root'))";
-export const GOOGLE_SIGN_IN_FAILED_ALERT = "alert('Google Sign In Failed');";
+
+/** The page function that receives the push token. */
+export const PUSH_TOKEN_FUNCTION = 'setPushToken';
+/** The page function a re-poll calls, where the page defines it. */
+export const RE_POLL_FUNCTION = 'triggerFCMPoll';
+/** What a sign-in result message starts with; the result's JSON follows. */
+export const SIGN_IN_RESULT_PREFIX = 'finishSignIn';
+/** The alert's text when Google sign-in failed. */
+export const GOOGLE_SIGN_IN_FAILED_TEXT = 'Google Sign In Failed';
+export const GOOGLE_SIGN_IN_FAILED_ALERT = `alert('${GOOGLE_SIGN_IN_FAILED_TEXT}');`;
 
 /** A page-side function that posts one bridge message and never waits for, or fails on, its answer. */
 function bridgeSender(settings: Settings): string {
@@ -105,7 +114,7 @@ export function preparationScriptB(settings: Settings): string {
 }
 
 export function setPushTokenScript(token: string | null): string {
-  return `setPushToken(${scriptStringLiteral(token ?? 'null')});`;
+  return `${PUSH_TOKEN_FUNCTION}(${scriptStringLiteral(token ?? 'null')});`;
 }
 
 export function pageMessageScript(settings: Settings, message: string): string {
@@ -117,5 +126,5 @@ export function statsStateStoreScript(statsText: string): string {
 }
 
 export function rePollScript(gameId: string, notificationType: string): string {
-  return `window.triggerFCMPoll?.(${scriptStringLiteral(gameId)}, ${scriptStringLiteral(notificationType)});`;
+  return `window.${RE_POLL_FUNCTION}?.(${scriptStringLiteral(gameId)}, ${scriptStringLiteral(notificationType)});`;
 }

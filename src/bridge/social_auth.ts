@@ -12,7 +12,11 @@ import type {
 } from '../platform/sign_in';
 import type { WebViewController } from '../platform/web_view';
 import { deliverToPage, runInPage } from './page_runner';
-import { GOOGLE_SIGN_IN_FAILED_ALERT, pageMessageScript } from './page_scripts';
+import {
+  GOOGLE_SIGN_IN_FAILED_ALERT,
+  pageMessageScript,
+  SIGN_IN_RESULT_PREFIX,
+} from './page_scripts';
 
 /** The services the sign-in classes use. */
 export interface SignInServices {
@@ -110,7 +114,7 @@ export async function googleSignIn(state: SignInContext): Promise<void> {
       state.log,
       state.SETTINGS,
       state.webViewController,
-      pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+      pageMessageScript(state.SETTINGS, SIGN_IN_RESULT_PREFIX + json),
       'the sign-in result',
     );
   }
@@ -142,7 +146,7 @@ export function finishFacebookSignIn(state: SignInContext, credential: UserCrede
     state.log,
     state.SETTINGS,
     state.webViewController,
-    pageMessageScript(state.SETTINGS, 'finishSignIn' + json),
+    pageMessageScript(state.SETTINGS, SIGN_IN_RESULT_PREFIX + json),
     'the sign-in result',
   );
 }

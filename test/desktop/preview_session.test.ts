@@ -142,7 +142,7 @@ describe('the desktop preview as a process, on the demo site', () => {
       '🔔 Triggering WebView re-poll for game: 4"2',
       '[demo] page ready: contest.qubrix.com/tt statsState=null',
       '🌐 load stopped: https://contest.qubrix.com/tt',
-      '[demo] triggerFCMPoll: ["4\\"2","turn"]',
+      '[demo] rePoll: {"gameId":"4\\"2","notificationType":"turn"}',
     ]);
     preview.send('lifecycle resumed');
     await preview.expect('hardware acceleration: true');
@@ -323,7 +323,7 @@ describe('the desktop preview as a process, on the demo site', () => {
       name: 'Ann "Ace" O\'Neil',
       email: 'ann@example.com',
     });
-    await preview.expect('[demo] qubrixAppMessage: finishSignIn' + json);
+    await preview.expect('[demo] signIn: ' + json);
 
     preview.send('account none');
     await preview.expect('» Google test account: none (the account picker is closed)');
@@ -361,7 +361,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     }
     // The new web view has the bridge again.
     preview.send('click #getPushToken');
-    await preview.expect(/^\[demo\] setPushToken: preview-push-token-/);
+    await preview.expect(/^\[demo\] pushToken: preview-push-token-/);
     // A content process that ends reloads the page in the same web view.
     preview.send('terminate');
     await preview.expectAll(['» the content process ends', '🌐 load stopped: ' + START_PAGE]);
@@ -373,7 +373,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     await preview.expect('[demo] app bridge ready after the page scripts');
     await preview.expect(/^\[demo\] page ready: /);
     preview.send('click #getPushToken');
-    await preview.expect(/^\[demo\] setPushToken: preview-push-token-/);
+    await preview.expect(/^\[demo\] pushToken: preview-push-token-/);
   });
 
   test('bad commands and bad JSON get one error line each and change nothing', async () => {
@@ -448,9 +448,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     preview.send('bridge getPushToken');
     preview.send('quit');
     expect(await preview.exited).toBe(0);
-    expect(preview.lines.filter((line) => line.startsWith('[demo] setPushToken: '))).toHaveLength(
-      1,
-    );
+    expect(preview.lines.filter((line) => line.startsWith('[demo] pushToken: '))).toHaveLength(1);
     expect(preview.lines.filter((line) => line.startsWith('Unhandled failure: '))).toEqual([]);
   });
 });

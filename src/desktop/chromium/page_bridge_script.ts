@@ -49,7 +49,10 @@ export function schemeGuardScript(bindingName: string): string {
 /**
  * When the page-side call object appears in a document: before the page's own scripts (as an
  * init script can), or only after them, at DOMContentLoaded, as on Android when the library's
- * injection comes late; a site's code can be checked against that here.
+ * injection comes late; a site's code can be checked against that here. Then, as on Android,
+ * every document has the web view's page channel `window.ReactNativeWebView` from its start,
+ * which tells a page that the call object is coming; what a page posts there itself is dropped,
+ * as the Android app drops a message without a document's key.
  */
 export type CallObjectTiming = 'before-page-scripts' | 'after-page-scripts';
 
@@ -157,6 +160,14 @@ export function pageScript(options: PageScriptOptions): string {
     });
     dispatchEvent(new EventCtor(config.readyEvent));
   };
+  if (config.late && !hasOwn.call(w, 'ReactNativeWebView')) {
+    defineProperty(w, 'ReactNativeWebView', {
+      value: { postMessage: function postMessage(message) {} },
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
   if (w.parent === w) {
     if (config.late && document.readyState === 'loading') {
       w.addEventListener('DOMContentLoaded', install, { once: true });

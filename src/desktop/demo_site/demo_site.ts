@@ -3,13 +3,13 @@ import {
   CONTEST_HOST,
   HOME_DOMAIN,
   PAGE_BRIDGE_OBJECT,
-  PAGE_MESSAGE_FUNCTION,
 } from '../../foundation/settings';
 import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
 import type { LocalSite } from '../sites/local_site';
 import { contestPage, gamePage, notFoundPage, statsPage } from './game_pages';
 import { homePage } from './home_page';
 import { otherSitePage } from './other_site';
+import { pageLibrary, PAGE_LIBRARY_PATH, PAGE_LIBRARY_TYPE } from './page_library_file';
 import type { PageNames } from './page_kit';
 
 /** One answer of the demo site. */
@@ -23,11 +23,7 @@ export interface SiteResponse {
 export const OTHER_SITE_HOST = 'friends.example';
 export const DEFAULT_VERSION_TEXT = '1';
 
-const NAMES: PageNames = {
-  bridgeHandlerName: BRIDGE_HANDLER_NAME,
-  pageMessageFunction: PAGE_MESSAGE_FUNCTION,
-  pageBridgeObject: PAGE_BRIDGE_OBJECT,
-};
+const NAMES: PageNames = { pageBridgeObject: PAGE_BRIDGE_OBJECT };
 
 const HTML = 'text/html; charset=utf-8';
 const TEXT = 'text/plain; charset=utf-8';
@@ -73,6 +69,9 @@ export class DemoSite implements LocalSite {
 
     if (host === OTHER_SITE_HOST) {
       return respond(200, HTML, otherSitePage(host, path, PAGE_BRIDGE_OBJECT, BRIDGE_HANDLER_NAME));
+    }
+    if (path === PAGE_LIBRARY_PATH) {
+      return { status: 200, contentType: PAGE_LIBRARY_TYPE, body: pageLibrary() };
     }
     if (host === CONTEST_HOST) {
       if (path === '/tt') return respond(200, HTML, contestPage(NAMES, 'Tiletussle'));

@@ -57,11 +57,11 @@ export function gamePage(names: PageNames): string {
 export function contestPage(names: PageNames, mode: string): string {
   const body = `
 <p>The ${escapeHtml(mode)} contest. A push message that names the mode opens this page.</p>
-<div>triggerFCMPoll calls:</div>
+<div>Re-polls:</div>
 <ul id="polls"></ul>
-<div>Reply: <output id="reply">(none yet)</output></div>
-<button id="getPushToken" onclick="demo.send('getPushToken')">Get push token</button>
-<div>setPushToken: <output id="push-token">(not called)</output></div>
+<div>Outcome: <output id="reply">(none yet)</output></div>
+<button id="getPushToken" onclick="demo.call('getPushToken')">Get push token</button>
+<div>Push token: <output id="push-token">(none yet)</output></div>
 `;
   return page(names, `Qubrix ${mode} contest`, body);
 }

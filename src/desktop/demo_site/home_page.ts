@@ -8,37 +8,38 @@ export interface HomePageLinks {
 }
 
 /**
- * The label of each bridge message's button and, behind a prefix, the page expression whose
- * value the button sends after it. Keyed by the message table, so a new message needs a button.
+ * The label of each bridge message's button and, for a message with a payload, the page
+ * expression its library function is called with. Keyed by the message table, so a new message
+ * needs a button.
  */
 type DemoButtons = {
   readonly [E in BridgeMessageEntry as E['name']]: E['test'] extends 'startsWith'
-    ? { readonly label: string; readonly payload: string }
+    ? { readonly label: string; readonly argument: string }
     : { readonly label: string };
 };
 
 const BUTTONS: DemoButtons = {
   getPushToken: { label: 'Get push token' },
-  share: { label: 'Share this page', payload: 'location.href' },
+  share: { label: 'Share this page', argument: 'location.href' },
   logout: { label: 'Log out' },
   requestReview: { label: 'Request review' },
   googleSignIn: { label: 'Sign in with Google' },
   facebookSignIn: { label: 'Sign in with Facebook' },
-  noAndroidStats: { label: 'Import stats from Chrome', payload: "':' + location.host" },
-  clipboard: { label: 'Copy invite code', payload: "'QUBRIX-INVITE-2048'" },
+  noAndroidStats: { label: 'Import stats from Chrome', argument: 'location.host' },
+  clipboard: { label: 'Copy invite code', argument: "'QUBRIX-INVITE-2048'" },
 };
 
-/** A button, with the message's name as its id, that sends the message built in the page. */
+/** A button, with the message's name as its id, that calls the library's function for it. */
 function bridgeButton(entry: BridgeMessageEntry): string {
-  const button: { readonly label: string; readonly payload?: string } = BUTTONS[entry.name];
-  const text = `'${entry.text}'`;
-  const expression = button.payload === undefined ? text : `${text} + ${button.payload}`;
-  return `<button id="${entry.name}" onclick="demo.send(${escapeHtml(expression)})">${escapeHtml(button.label)}</button>`;
+  const button: { readonly label: string; readonly argument?: string } = BUTTONS[entry.name];
+  const args = [`'${entry.name}'`, ...(button.argument === undefined ? [] : [button.argument])];
+  return `<button id="${entry.name}" onclick="demo.call(${escapeHtml(args.join(', '))})">${escapeHtml(button.label)}</button>`;
 }
 
 /**
- * The home page: a button for each bridge message, what the shell hands back, the
- * browser functions the shell replaces, and links that exercise the navigation policy.
+ * The home page: a button for each bridge message (through the page library), what the shell
+ * hands back, the browser functions the shell replaces, and links that exercise the navigation
+ * policy.
  */
 export function homePage(names: PageNames, links: HomePageLinks): string {
   const contest = 'https://' + links.contestHost;
@@ -49,15 +50,15 @@ export function homePage(names: PageNames, links: HomePageLinks): string {
 <h2>Bridge messages</h2>
 <div class="box">
   ${BRIDGE_MESSAGES.map(bridgeButton).join('\n  ')}
-  <div>Reply: <output id="reply">(none yet)</output></div>
+  <div>Outcome: <output id="reply">(none yet)</output></div>
 </div>
 
-<h2>Called by the shell</h2>
+<h2>Handed over by the app</h2>
 <div class="box">
-  <div>setPushToken: <output id="push-token">(not called)</output></div>
-  <div>Sign-in results (${escapeHtml(names.pageMessageFunction)}):</div>
+  <div>Push token: <output id="push-token">(none yet)</output></div>
+  <div>Signed-in accounts:</div>
   <ul id="sign-in-results"></ul>
-  <div>triggerFCMPoll calls:</div>
+  <div>Re-polls:</div>
   <ul id="polls"></ul>
 </div>
 

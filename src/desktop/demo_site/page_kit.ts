@@ -1,11 +1,7 @@
-/** Shared pieces of the demo site's pages: the layout and the script every page runs. */
-import { PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
+/** Shared pieces of the demo site's pages: the layout and the scripts every page runs. */
+import { PAGE_LIBRARY_PATH } from './page_library_file';
 
 export interface PageNames {
-  /** Name the shell registers its bridge handler under. */
-  readonly bridgeHandlerName: string;
-  /** Global function the shell calls with sign-in results. */
-  readonly pageMessageFunction: string;
   /** The page-side object that carries `callHandler`. */
   readonly pageBridgeObject: string;
 }
@@ -35,15 +31,11 @@ const STYLE = `
 `;
 
 /**
- * The script every page of the demo site runs first: the page functions the shell calls, the
- * bridge call and small helpers. Each function the shell calls also writes a console line, so a
- * scripted preview session sees in the debug log what reached the page.
+ * The script every page of the demo site runs first: small helpers its pages use, and the page
+ * flags the shell set. Each thing the app hands the page also writes a console line (in the
+ * library script), so a scripted preview session sees in the debug log what reached the page.
  */
-function pageScript(names: PageNames): string {
-  const bridgeObject = JSON.stringify(names.pageBridgeObject);
-  const handler = JSON.stringify(names.bridgeHandlerName);
-  const messageFunction = JSON.stringify(names.pageMessageFunction);
-  return `
+const HELPERS = `
 (function () {
   function show(id, text) {
     var el = document.getElementById(id);
@@ -57,44 +49,6 @@ function pageScript(names: PageNames): string {
     el.appendChild(li);
   }
   window.demo = { show: show, append: append };
-
-  // Sends one bridge message to the shell and shows its reply.
-  window.demo.send = function (message) {
-    var shell = window[${bridgeObject}];
-    if (!shell || typeof shell.callHandler !== 'function') {
-      show('reply', 'not inside the app: no bridge');
-      console.log('[demo] no bridge for ' + message);
-      return;
-    }
-    show('reply', 'waiting...');
-    Promise.resolve(shell.callHandler(${handler}, message)).then(
-      function (reply) { show('reply', JSON.stringify(reply)); },
-      function (error) { show('reply', 'failed: ' + error); }
-    );
-  };
-
-  window.setPushToken = function (token) {
-    show('push-token', token);
-    console.log('[demo] setPushToken: ' + token);
-  };
-  window[${messageFunction}] = function (message) {
-    append('sign-in-results', message);
-    console.log('[demo] ' + ${messageFunction} + ': ' + message);
-  };
-  window.triggerFCMPoll = function (gameId, notificationType) {
-    append('polls', JSON.stringify([gameId, notificationType]));
-    console.log('[demo] triggerFCMPoll: ' + JSON.stringify([gameId, notificationType]));
-  };
-
-  // On a phone the app's bridge can come after this script; a page waits for its ready event.
-  function bridgeReady(when) {
-    show('bridge', 'ready ' + when);
-    console.log('[demo] app bridge ready ' + when);
-  }
-  if (window[${bridgeObject}]) bridgeReady('before the page scripts');
-  else window.addEventListener(${JSON.stringify(PAGE_BRIDGE_READY_EVENT)}, function () {
-    bridgeReady('after the page scripts');
-  }, { once: true });
 
   window.demo.stats = function () {
     try { return localStorage.getItem('statsState'); } catch (e) { return null; }
@@ -119,6 +73,53 @@ function pageScript(names: PageNames): string {
   });
 })();
 `;
+
+/**
+ * The page's use of the app, through the page library as a site uses it: `demo.call(name, ...)`
+ * runs the library's function for a bridge message and shows how it ended; what the app hands
+ * the page comes as the library's events.
+ */
+function libraryScript(names: PageNames): string {
+  return `
+import * as app from '${PAGE_LIBRARY_PATH}';
+const { show, append } = demo;
+const calledBefore = ${JSON.stringify(names.pageBridgeObject)} in window;
+
+demo.call = (name, ...args) => {
+  show('reply', 'waiting...');
+  app.messageFunctions[name](...args).then(
+    (value) => show('reply', value === undefined ? 'started' : JSON.stringify(value)),
+    (error) => {
+      show('reply', 'failed: ' + error.message);
+      console.log('[demo] ' + name + ' failed: ' + error.message);
+    },
+  );
+};
+
+app.on('pushToken', (token) => {
+  show('push-token', String(token));
+  console.log('[demo] pushToken: ' + token);
+});
+app.on('signIn', (account) => {
+  append('sign-in-results', JSON.stringify(account));
+  console.log('[demo] signIn: ' + JSON.stringify(account));
+});
+app.on('rePoll', (poll) => {
+  append('polls', JSON.stringify(poll));
+  console.log('[demo] rePoll: ' + JSON.stringify(poll));
+});
+
+show('in-app', String(app.isApp));
+// On a phone the app's call object can come after the page's first scripts; ready() waits.
+app.ready().then(
+  () => {
+    const when = calledBefore ? 'before the page scripts' : 'after the page scripts';
+    show('bridge', 'ready ' + when);
+    console.log('[demo] app bridge ready ' + when);
+  },
+  (error) => show('bridge', error.message),
+);
+`;
 }
 
 /** One complete HTML page of the demo site. */
@@ -130,7 +131,8 @@ export function page(names: PageNames, title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
-<script>${pageScript(names)}</script>
+<script>${HELPERS}</script>
+<script type="module">${libraryScript(names)}</script>
 </head>
 <body>
 <div id="root">
@@ -138,6 +140,7 @@ export function page(names: PageNames, title: string, body: string): string {
 ${body}
 <h2>Shown by the page</h2>
 <div class="box">
+  <div>In the app: <output id="in-app">(loading)</output></div>
   <div>App bridge: <output id="bridge">not (yet) there</output></div>
   <div>Page flags: <output id="flags">(after load)</output></div>
   <div>statsState: <output id="stats-state">null</output></div>
