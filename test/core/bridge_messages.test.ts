@@ -33,6 +33,13 @@ describe('the bridge message table', () => {
       else expect(cell).toMatch(new RegExp('^' + escapeRegExp(code) + ' \\+ \\S'));
     });
   });
+
+  test("the page library's table lists every message, in table order", () => {
+    const contract = readFileSync(join(__dirname, '../../docs/page_contract.md'), 'utf8');
+    expect(tableRows(contract, 'Bridge message').map((cells) => cells[0])).toEqual(
+      TABLE.map((entry) => '`' + entry.text + '`'),
+    );
+  });
 });
 
 /** The body rows of the Markdown table whose first header cell is `firstHeader`, as cells. */
