@@ -362,8 +362,10 @@ const evaluation: ContractGroup = {
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/');
         const from = view.events.mark();
+        // Busy for far longer than a load takes to commit on a loaded machine: the call settles
+        // when its document is replaced, not when the loop ends.
         const busy = view.controller.evaluateJavascript(
-          "console.log('busy'); var busyUntil = Date.now() + 400; while (Date.now() < busyUntil) {} document.title",
+          "console.log('busy'); var busyUntil = Date.now() + 10000; while (Date.now() < busyUntil) {} document.title",
         );
         await view.events.next('onConsoleMessage', from, (event) => event.message === 'busy');
         await view.controller.loadUrl(`${FOREIGN}/away`);
