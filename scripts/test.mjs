@@ -24,7 +24,7 @@ const steps = [
   ['page code built', 'node', ['scripts/build_page_code.mjs', '--check']],
   ['tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`, ...process.argv.slice(2)]],
   [
-    'android bundle, prebuild and EAS profiles',
+    'android checks (bundle, prebuilds, resource link, boot, EAS profiles)',
     'node',
     ['--import', 'tsx', 'scripts/android_checks/run.ts'],
   ],

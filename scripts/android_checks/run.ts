@@ -1,5 +1,7 @@
 // Checks of the Android app that need no phone and no Gradle:
 //   bundle     the Metro bundle for Android in Hermes bytecode, and the JavaScript behind it;
+//   boot       that JavaScript booted in a runtime dressed as React Native's bridgeless Hermes,
+//              with the native side made from the linked libraries' specs;
 //   prebuild   prebuilds into temporary copies (production, then a staging site) with
 //              placeholder Firebase files, and assertions on the generated project and on the
 //              configuration Gradle embeds;
@@ -8,6 +10,7 @@
 //   eas        the build profiles in eas.json, through EAS CLI's own parser.
 // Usage: node --import tsx scripts/android_checks/run.ts [check ...]   (all when none is named)
 import { Artefacts } from './artefacts';
+import { bootCheck } from './boot/boot';
 import { bundle } from './bundle';
 import { easProfiles } from './eas_profiles';
 import { productionPrebuild, stagingPrebuild } from './prebuilds';
@@ -24,6 +27,7 @@ const CHECKS: Readonly<Record<string, Check>> = {
     stagingPrebuild();
   },
   resources: resourceLink,
+  boot: bootCheck,
   eas: easProfiles,
 };
 
