@@ -206,6 +206,15 @@ async function headlessStarts(
   const probe = await started(specs, yoga, code, build, false);
   const registered = [...probe.headlessTasks.keys()];
   probe.close();
+  const linked = new Set([...specs.modules.values()].map((module) => module.library));
+  for (const [key, start] of Object.entries(HEADLESS_STARTS)) {
+    if (!linked.has(start.library) || registered.includes(key)) continue;
+    if (start.needsFirebase && build.firebase === null) continue;
+    check(
+      false,
+      `${build.label}: ${start.library} starts the headless task ${key}, which the bundle does not register`,
+    );
+  }
   for (const key of registered) {
     const start = HEADLESS_STARTS[key];
     if (start === undefined) {
@@ -237,6 +246,10 @@ async function headlessStarts(
               : ''),
       );
       check(runtime.fabric.commits.length === 0, `${label}: no screen is rendered`);
+      // A library warns when the app set no handler for its background events.
+      for (const line of runtime.console.filter((l) => l.level === 'warn')) {
+        runtime.failures.push(`a warning in the background: ${line.text}`);
+      }
       reportRun(label, runtime);
     } finally {
       runtime.close();

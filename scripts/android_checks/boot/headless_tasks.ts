@@ -4,6 +4,8 @@
 import { LOCAL_NOTIFICATION_DETAILS } from '../../../src/push/push_notifications_manager';
 
 export interface HeadlessStart {
+  /** The library whose native side starts the task. */
+  readonly library: string;
   /** What starts the task on a device. */
   readonly why: string;
   readonly data: Readonly<Record<string, unknown>>;
@@ -41,12 +43,14 @@ const NOTIFICATION_PRESS = {
 export const HEADLESS_STARTS: Readonly<Record<string, HeadlessStart>> = {
   // ReactNativeFirebaseMessagingHeadlessService, for a message while no activity is running.
   ReactNativeFirebaseMessagingHeadlessTask: {
+    library: '@react-native-firebase/messaging',
     why: 'a Cloud Messaging data message with the app in the background',
     data: REMOTE_MESSAGE,
     needsFirebase: true,
   },
   // Notifee's HeadlessTask, for an event of a notification while no activity is running.
   'app.notifee.notification-event': {
+    library: '@notifee/react-native',
     why: 'a tap on a notification with the app in the background',
     data: NOTIFICATION_PRESS,
     needsFirebase: false,
