@@ -106,3 +106,23 @@ export function decodeScriptValue(value: JsonValue | undefined): JsonValue | und
     return value;
   }
 }
+
+/**
+ * The source of a function `(window, getComputedStyle)` that says whether the page handles its
+ * own vertical drags at its top, the way a page opts out of a browser's pull-to-refresh: its
+ * root scroller (html, or body) has `overscroll-behavior-y` `none` or `contain`. It answers which,
+ * as "overscroll-behavior-y: none on body", or null; a web view offers no pull-to-refresh then.
+ */
+export const OVERSCROLL_OPT_OUT_SOURCE = `function (w, getStyle) {
+  var document = w.document;
+  var roots = [['html', document && document.documentElement], ['body', document && document.body]];
+  for (var index = 0; index < roots.length; index++) {
+    var element = roots[index][1];
+    if (!element) continue;
+    var value = getStyle.call(w, element).overscrollBehaviorY;
+    if (value === 'none' || value === 'contain') {
+      return 'overscroll-behavior-y: ' + value + ' on ' + roots[index][0];
+    }
+  }
+  return null;
+}`;

@@ -22,7 +22,7 @@ function controller(evaluationTimeoutMs?: number): {
   const injected: string[] = [];
   const c = new ShellWebViewController(
     { homeDomain: 'qubrix.com', makeKey: () => `k${++made}`, evaluationTimeoutMs },
-    { onConsole: () => undefined, onScrollAtTop: () => undefined, note: () => undefined },
+    { onConsole: () => undefined, onScrollState: () => undefined, note: () => undefined },
   );
   const commands: WebViewCommands = {
     injectJavaScript: (script) => {

@@ -8,6 +8,7 @@
  */
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render, screen } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
 import { RefreshControl } from 'react-native';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
@@ -19,6 +20,7 @@ import { RecordingHandlers, testDescription } from '../e2e/harness/recording_han
 import { until } from '../e2e/harness/wait';
 import { MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_view';
 import { useNativeWebViews } from './native_web_view/environment';
+import { Finger } from './native_web_view/touch';
 
 const nativeViews = useNativeWebViews();
 let keys = 0;
@@ -291,6 +293,63 @@ describe('pull to refresh', () => {
     expect(control().enabled).toBe(false);
     act(() => control().onRefresh());
     expect(pulls()).toBe(1);
+  });
+
+  describe('a page that handles its own vertical drags', () => {
+    // The report comes with the page's next scroll state: a scroll down and back up flushes it.
+    async function styled(element: 'html' | 'body' | '#pane', style: string): Promise<Page> {
+      await refreshable('/long');
+      const page = await nativeViews().page();
+      await page.evaluate(`document.querySelector(${JSON.stringify(element)}).style.cssText = ${JSON.stringify(style)}; 1`);
+      return page;
+    }
+
+    test.each([
+      ['html', 'overscroll-behavior-y: none'],
+      ['html', 'overscroll-behavior-y: contain'],
+      ['body', 'overscroll-behavior-y: none'],
+      ['body', 'overscroll-behavior: contain'],
+    ] as const)('is offered no refresh with %s { %s }', async (element, style) => {
+      await styled(element, style);
+      await until(() => !control().enabled, 'the control off on a page that handles its drags');
+    });
+
+    test.each([
+      ['body', 'overscroll-behavior-x: none'],
+      ['body', 'overscroll-behavior-y: auto'],
+      ['#pane', 'overscroll-behavior-y: none'],
+    ] as const)('is still offered the refresh with %s { %s }', async (element, style) => {
+      const page = await styled(element, style);
+      await page.evaluate('window.scrollTo(0, 300); 1');
+      await until(() => !control().enabled, 'the control off while the page is scrolled');
+      await page.evaluate('window.scrollTo(0, 0); 1');
+      await until(() => control().enabled, 'the control on at the top');
+    });
+  });
+
+  describe('drags, as the refresh layout hands them on', () => {
+    const finger = new Finger(
+      () => nativeViews().latest,
+      () => screen.UNSAFE_queryByType(RefreshControl)?.props as RefreshProps | null,
+    );
+    const down = [{ x: 120, y: 80 }, { x: 120, y: 480 }] as const;
+
+    it('refreshes on a downward drag at the top of a page that does not handle its drags', async () => {
+      const { pulls } = await refreshable('/');
+      expect(await finger.drag(...down)).toBe('refresh layout');
+      expect(pulls()).toBe(1);
+    });
+
+    it('leaves every drag to a page that handles its own vertical drags', async () => {
+      const { pulls } = await refreshable('/own-drags');
+      await until(() => !control().enabled, 'the control off on a page that handles its drags');
+      expect(await finger.drag(...down)).toBe('page');
+      const page = await nativeViews().page();
+      const touches = await page.evaluate<{ moves: number; cancels: number }>('window.touches');
+      expect(touches.cancels).toBe(0);
+      expect(touches.moves).toBeGreaterThan(0);
+      expect(pulls()).toBe(0);
+    });
   });
 
   it('is absent when the description has no controller', async () => {

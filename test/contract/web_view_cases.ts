@@ -633,7 +633,8 @@ const navigation: ContractGroup = {
             url: `${HOME}/second#part`,
             isForMainFrame: true,
             byFrameWithoutGesture: false,
-            hasGesture: null,
+            // The user's click: Android's WebView says so; the others cannot tell.
+            hasGesture: driver.target === 'android' ? true : null,
             opensWindow: false,
           },
         ]);
@@ -665,7 +666,7 @@ const navigation: ContractGroup = {
       name: 'an allowed navigation proceeds only once the shell’s answer is done',
       except: {
         android:
-          'the library needs the answer within 250 ms (RNCWebViewClient.java 107-119), so the app ' +
+          'the library needs the answer within 250 ms (RNCWebViewClient.java 112-124), so the app ' +
           'answers with the decision at once and lets what follows it run on its own',
       },
       async run(driver: WebViewDriver): Promise<void> {
@@ -763,8 +764,8 @@ const navigation: ContractGroup = {
       except: {
         fake: NO_FRAMES,
         android:
-          'the library reports every navigation without its frame (RNCWebViewClient.java 144-146), ' +
-          'so the app asks about it as the main frame’s',
+          'the WebView asks about an embedded frame only for a scheme without a page, which can ' +
+          'only be handed on or dropped, so the app asks about it as the main frame’s',
       },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');

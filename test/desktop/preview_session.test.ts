@@ -198,7 +198,7 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect(state.get('current URL')).toBe('https://qubrix.com/?pwa&v5');
   });
 
-  test('pull-to-refresh reloads a home-site page and is off on another site', async () => {
+  test('pull-to-refresh reloads a home-site page, leaves the drag to a page that handles its own, and is off on another site', async () => {
     const preview = await runs().ready();
     preview.send('pull');
     await preview.expectAll([
@@ -207,6 +207,12 @@ describe('the desktop preview as a process, on the demo site', () => {
       '» pull-to-refresh: indicator stopped',
       '🌐 load stopped: https://qubrix.com/?pwa&v5',
     ]);
+    preview.send("eval document.body.style.overscrollBehaviorY = 'contain'");
+    await preview.expect('» eval: "contain"');
+    preview.send('pull');
+    await preview.expect(
+      '» pull-to-refresh is not offered: the page handles its own vertical drags (overscroll-behavior-y: contain on body)',
+    );
     // App links are not checked, so one can show another site in the web view.
     preview.send('link https://friends.example/');
     await preview.expect('🌐 load stopped: https://friends.example/');

@@ -202,7 +202,7 @@ test('pull-to-refresh reloads a home-site page and the load ends the indicator',
   expect(controller.enabled).toBe(true);
   const line = app.fakes.log.mark();
   const requests = app.site.requestsFor(START).length;
-  expect(app.host.pull()).toBe(true);
+  expect(await app.host.pull()).toBe(true);
   expect(controller.refreshing).toBe(true);
   await app.logLine(`🌐 load stopped: ${START}`, line);
   await until(() => !controller.refreshing, 'the indicator to stop');
@@ -210,5 +210,5 @@ test('pull-to-refresh reloads a home-site page and the load ends the indicator',
   // A page of another site switches the gesture off at its start.
   await view.loadUrl(`${FOREIGN}/page`);
   await until(() => !controller.enabled, 'the gesture to be switched off');
-  expect(app.host.pull()).toBe(false);
+  expect(await app.host.pull()).toBe(false);
 });

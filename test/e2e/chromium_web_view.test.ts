@@ -231,13 +231,13 @@ describe('pull-to-refresh', () => {
       refreshes++;
     });
     await c.open(`${HOME}/`, { pullToRefreshController: controller });
-    expect(c.host.pull()).toBe(true);
+    expect(await c.host.pull()).toBe(true);
     expect(refreshes).toBe(1);
     expect(controller.refreshing).toBe(true);
     await controller.endRefreshing();
     expect(controller.refreshing).toBe(false);
     await controller.setRefreshEnabled(false);
-    expect(c.host.pull()).toBe(false);
+    expect(await c.host.pull()).toBe(false);
     expect(refreshes).toBe(1);
     expect(controller.refreshing).toBe(false);
     await controller.setRefreshEnabled(true);
@@ -246,5 +246,19 @@ describe('pull-to-refresh', () => {
     expect(controller.enabledChanges).toEqual([false, true]);
     expect(controller.color).toBe(0xff0000ff);
     expect(factory.latest).toBe(controller);
+  });
+
+  test('a page that handles its own vertical drags gets the drag: no refresh', async () => {
+    const factory = new ChromiumPullToRefreshFactory();
+    let refreshes = 0;
+    const controller = factory.create({ color: 0xff0000ff, enabled: true }, () => {
+      refreshes++;
+    });
+    const { view } = await c.open(`${HOME}/own-drags`, { pullToRefreshController: controller });
+    await c.handlers.finished(0);
+    expect(await view.overscrollOptOut()).toBe('overscroll-behavior-y: none on body');
+    expect(await c.host.pull()).toBe(false);
+    expect(refreshes).toBe(0);
+    expect(controller.refreshing).toBe(false);
   });
 });

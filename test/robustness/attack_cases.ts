@@ -639,11 +639,6 @@ const launches: AttackGroup = {
     },
     {
       name: 'a window a foreign frame opens without a user gesture is not handed to the launcher',
-      except: {
-        android:
-          'the library reports neither the frame nor the gesture of a window a page opens ' +
-          '(RNCWebChromeClient.java 88-115), so the app cannot tell',
-      },
       async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${EVIL}/popup`;
@@ -666,13 +661,53 @@ const launches: AttackGroup = {
       },
     },
     {
-      name: 'a window the home page opens by itself is still handed to the launcher',
+      name: 'a window the home page opens by itself is handed to the launcher only where the web view cannot tell it had no gesture',
       async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${EVIL}/opened`;
         const from = app.fakes.log.mark();
         await appLinkTo(app, `${HOME}/opens-window?to=${encodeURIComponent(target)}`);
-        expect(await launchedAfterQuestion(app, target, from)).toBe(true);
+        // Android's WebView says the window had no gesture (onCreateWindow's isUserGesture); the
+        // desktop's cannot tell for the main frame.
+        expect(await launchedAfterQuestion(app, target, from)).toBe(driver.target === 'chromium');
+      },
+    },
+    {
+      name: 'a foreign frame that sends itself to the store without a user gesture launches nothing',
+      async run(driver: AppDriver): Promise<void> {
+        const app = await started(driver);
+        const store = 'market://details?id=com.example.ad';
+        const ad = `${EVIL}/ad?auto=self&to=${encodeURIComponent(store)}`;
+        const from = app.fakes.log.mark();
+        await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
+        await app.logLine(
+          (line) => line === 'navigate to: ' + store,
+          'the question about the store',
+          from,
+        );
+        await until(
+          () =>
+            app.fakes.log.since(from).some((line) => /^not (launched|for main frame)/.test(line)),
+          'the policy’s answer about the store',
+        );
+        expect(app.fakes.launcher.open.count).toBe(0);
+      },
+    },
+    {
+      name: 'a store link the user taps in a foreign frame opens the store',
+      except: {
+        chromium:
+          'the desktop asks about an embedded frame’s navigation as that frame’s, and embedded ' +
+          'frames load anything: nothing is launched',
+      },
+      async run(driver: AppDriver): Promise<void> {
+        const app = await started(driver);
+        const store = 'market://details?id=com.example.ad';
+        const ad = `${EVIL}/ad?to=${encodeURIComponent(store)}`;
+        await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
+        const from = app.fakes.log.mark();
+        await clickInFrame(app, `${EVIL}/ad`, '#go');
+        expect(await launchedAfterQuestion(app, store, from)).toBe(true);
       },
     },
     {

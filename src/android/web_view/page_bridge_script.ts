@@ -1,5 +1,6 @@
 import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
 import { scriptStringLiteral } from '../../bridge/page_scripts';
+import { OVERSCROLL_OPT_OUT_SOURCE } from '../../platform/web_view_rules';
 import {
   DOCUMENT_MARK_PROPERTY,
   homeLocationCheck,
@@ -22,7 +23,8 @@ export interface PageScriptSettings {
  * 1. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error,
  *    is sent to the app as one line, and still reaches the console.
  * 2. Scroll reporting for pull-to-refresh: whether the page, and every element in it that was
- *    scrolled, is at its top. Sent whenever that changes.
+ *    scrolled, is at its top, and whether the page handles its own vertical drags there
+ *    (`overscroll-behavior-y` none or contain on html or body). Sent whenever either changes.
  *
  * Only in an https page of the home site on the default port whose origin is not opaque:
  *
@@ -185,7 +187,10 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
   }]);
 
   var atTop = null;
+  var contained = null;
   var scrolled = [];
+  var getStyle = w.getComputedStyle;
+  var overscrollOptOut = (${OVERSCROLL_OPT_OUT_SOURCE});
   var report = function () {
     var still = [];
     for (var index = 0; index < scrolled.length; index++) {
@@ -195,9 +200,14 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
     var root = w.document && w.document.scrollingElement;
     var pageTop = (w.scrollY || (root ? root.scrollTop : 0) || 0) <= 0;
     var top = pageTop && scrolled.length === 0;
-    if (top === atTop) return;
+    var opts = false;
+    try {
+      opts = overscrollOptOut(w, getStyle) !== null;
+    } catch (error) {}
+    if (top === atTop && opts === contained) return;
     atTop = top;
-    post(${text(kind.scroll)} + (top ? '1' : '0'));
+    contained = opts;
+    post(${text(kind.scroll)} + (top ? '1' : '0') + (opts ? '1' : '0'));
   };
   var onScroll = function (event) {
     var target = event.target;
@@ -209,7 +219,28 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
   };
   apply(addEventListener, w, ['scroll', onScroll, { capture: true, passive: true }]);
   apply(addEventListener, w, ['pageshow', report]);
-  report();
+  // The page's own style can change what it opts out of: read again where that shows, before
+  // a drag and once the page has its styles.
+  var watched = [];
+  var watch = function (element) {
+    if (!element || typeof w.MutationObserver !== 'function') return;
+    for (var index = 0; index < watched.length; index++) if (watched[index] === element) return;
+    watched[watched.length] = element;
+    try {
+      new w.MutationObserver(report).observe(element, { attributes: true, attributeFilter: ['class', 'style'] });
+    } catch (error) {}
+  };
+  var settle = function () {
+    if (w.document) {
+      watch(w.document.documentElement);
+      watch(w.document.body);
+    }
+    report();
+  };
+  apply(addEventListener, w, ['touchstart', report, { capture: true, passive: true }]);
+  apply(addEventListener, w, ['DOMContentLoaded', settle]);
+  apply(addEventListener, w, ['load', settle]);
+  settle();
 })();
 true;`;
 }

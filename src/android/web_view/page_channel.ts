@@ -46,7 +46,10 @@ export interface DocumentKeys {
 export const MESSAGE_KIND = {
   /** Channel key: a console line, its text follows. */
   console: 'l',
-  /** Channel key: the scroll position, "1" at the top, "0" not. */
+  /**
+   * Channel key: the scroll state, two flags: "1" at the top, "0" not, then "1" where the page
+   * handles its own vertical drags (it opted out of pull-to-refresh), "0" not.
+   */
   scroll: 's',
   /** Channel key: the page script is installed in this document. */
   installed: 'i',

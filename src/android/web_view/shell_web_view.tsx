@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { DebugLog } from '../../platform/debug_log';
 import type {
   MixedContentMode,
+  NavigationAction,
   PullToRefreshController,
   WebViewDescription,
   WebViewEventHandlers,
@@ -16,9 +18,13 @@ import {
   loadUrlOnNativeView,
   type NativeWebViewInstance,
 } from './native_web_view';
+import { askedNavigation, openedWindow, type RequestFlags } from './navigation_flags';
 import { RefusedNavigations } from './refused_navigations';
 import { type LayerType } from './web_view_commands';
-import { ShellWebViewController } from './web_view_controller';
+import { ShellWebViewController, type PageScrollState } from './web_view_controller';
+
+/** A new page starts at its top and has not said how it handles drags. */
+const START_OF_PAGE: PageScrollState = { atTop: true, handlesOwnDrags: false };
 
 export interface ShellWebViewProps {
   readonly description: WebViewDescription;
@@ -65,11 +71,11 @@ function useRefreshState(controller: PullToRefresh): PullToRefresh['state']['val
 
 function RefreshArea({
   controller,
-  pageAtTop,
+  scroll,
   children,
 }: {
   controller: PullToRefresh;
-  pageAtTop: boolean;
+  scroll: PageScrollState;
   children: React.ReactNode;
 }): React.JSX.Element {
   const state = useRefreshState(controller);
@@ -81,9 +87,11 @@ function RefreshArea({
       refreshControl={
         <RefreshControl
           refreshing={state.refreshing}
-          // The gesture belongs to the page while it is scrolled down; the control only takes
-          // pulls that start at the page's top.
-          enabled={state.enabled && pageAtTop}
+          // The refresh layout takes every downward drag that starts while it is enabled
+          // (ReactSwipeRefreshLayout.kt 67-95: its child, a ScrollView that never scrolls, can
+          // never scroll up). So it is on only at the page's top, and never on a page that handles
+          // its own vertical drags, as a browser offers a page that opts out no refresh either.
+          enabled={state.enabled && scroll.atTop && !scroll.handlesOwnDrags}
           colors={[colorText(controller.settings.color)]}
           onRefresh={() => controller.pulled()}
         />
@@ -115,7 +123,7 @@ export function ShellWebView({
 
   const [made] = useState(() => ({ url: description.initialUrl, settings: description.settings }));
   const [layerType, setLayerType] = useState<LayerType>('none');
-  const [pageAtTop, setPageAtTop] = useState(true);
+  const [scroll, setScroll] = useState<PageScrollState>(START_OF_PAGE);
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeWebViewInstance | null>(null);
 
@@ -125,7 +133,7 @@ export function ShellWebView({
         { homeDomain, makeKey },
         {
           onConsole: (text) => handlers().onConsoleMessage(controller, text),
-          onScrollAtTop: setPageAtTop,
+          onScrollState: setScroll,
           note: (line) => log.write(line),
         },
       ),
@@ -172,17 +180,11 @@ export function ShellWebView({
   };
 
   /** The navigation decision, taken at once; the launches it starts run on afterwards. */
-  const decide = (url: string, opensWindow: boolean): boolean => {
+  const decide = (navigation: NavigationAction): boolean => {
+    const { url } = navigation;
     let allowed = false;
     try {
-      // The library reports neither the frame nor the gesture (RNCWebViewClient.java 144-146).
-      const verdict = handlers().shouldOverrideUrlLoading(controller, {
-        url,
-        isForMainFrame: true,
-        byFrameWithoutGesture: false,
-        hasGesture: null,
-        opensWindow,
-      });
+      const verdict = handlers().shouldOverrideUrlLoading(controller, navigation);
       detach('navigation decision', () => verdict.done);
       allowed = verdict.decision === 'allow';
     } catch (error) {
@@ -234,7 +236,7 @@ export function ShellWebView({
         onNavigation(nativeEvent.url, nativeEvent.canGoBack);
         if (start === 'history') return;
         controller.installPageScript();
-        setPageAtTop(true);
+        setScroll(START_OF_PAGE);
         handlers().onPageStarted(controller, url);
       }}
       onLoad={({ nativeEvent }) => {
@@ -277,10 +279,15 @@ export function ShellWebView({
       onOpenWindow={({ nativeEvent }) => {
         // A window a page opens: the navigation policy decides, and an allowed page opens here.
         const url = nativeEvent.targetUrl;
-        if (decide(url, true)) detach('loading an opened window', () => controller.loadUrl(url));
+        if (decide(openedWindow(nativeEvent))) {
+          detach('loading an opened window', () => controller.loadUrl(url));
+        }
       }}
       {...(made.settings.useShouldOverrideUrlLoading
-        ? { onShouldStartLoadWithRequest: ({ url }: { url: string }) => decide(url, false) }
+        ? {
+            onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & RequestFlags) =>
+              decide(askedNavigation(request)),
+          }
         : {})}
     />
   );
@@ -289,7 +296,7 @@ export function ShellWebView({
   return refresh === null ? (
     <View style={styles.fill}>{page}</View>
   ) : (
-    <RefreshArea controller={refresh} pageAtTop={pageAtTop}>
+    <RefreshArea controller={refresh} scroll={scroll}>
       {page}
     </RefreshArea>
   );

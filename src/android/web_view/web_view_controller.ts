@@ -38,11 +38,19 @@ export interface NavigationState {
   readonly canGoBack: boolean;
 }
 
+/** What the page script reports for pull-to-refresh. */
+export interface PageScrollState {
+  /** The page, and every element scrolled in it, is at its top. */
+  readonly atTop: boolean;
+  /** The page opted out of pull-to-refresh (`overscroll-behavior-y` none or contain). */
+  readonly handlesOwnDrags: boolean;
+}
+
 export interface ControllerCallbacks {
   /** A console line from the page. */
   onConsole(text: string): void;
-  /** Whether the page is scrolled to its top. */
-  onScrollAtTop(atTop: boolean): void;
+  /** Where the page is scrolled, and whether it handles its own vertical drags. */
+  onScrollState(state: PageScrollState): void;
   /** Something about the channel worth a debug line (dropped or malformed messages). */
   note(line: string): void;
 }
@@ -257,7 +265,11 @@ export class ShellWebViewController implements WebViewController {
         this.callbacks.onConsole(rest);
         return;
       case MESSAGE_KIND.scroll:
-        if (rest === '1' || rest === '0') this.callbacks.onScrollAtTop(rest === '1');
+        if (/^[01]{2}$/.test(rest)) {
+          this.callbacks.onScrollState({ atTop: rest[0] === '1', handlesOwnDrags: rest[1] === '1' });
+        } else {
+          this.callbacks.note('web view: dropped a malformed page message');
+        }
         return;
       case MESSAGE_KIND.installed:
         this.documents.installed(document);

@@ -11,7 +11,7 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
-import { acceptsSecret } from '../../platform/web_view_rules';
+import { acceptsSecret, OVERSCROLL_OPT_OUT_SOURCE } from '../../platform/web_view_rules';
 import {
   evaluateChainsInPage,
   evaluateInPage,
@@ -210,6 +210,24 @@ export class ChromiumWebView implements WebViewController {
       () => evaluateChainsInPage(this.cdp, chains),
       () => chains.map((chain) => chain.map(() => ({ status: 'fulfilled', value: undefined }))),
     );
+  }
+
+  /**
+   * How the page shown handles its own vertical drags where it opted out of pull-to-refresh
+   * ("overscroll-behavior-y: none on body"); null where it did not, or no page can say.
+   */
+  async overscrollOptOut(): Promise<string | null> {
+    if (this.crashed || this.closed) return null;
+    try {
+      const answer = await evaluateInPage(
+        this.cdp,
+        `(${OVERSCROLL_OPT_OUT_SOURCE})(window, window.getComputedStyle)`,
+      );
+      return typeof answer === 'string' ? answer : null;
+    } catch {
+      // A document on its way out has no say; the next one is asked at the next pull.
+      return null;
+    }
   }
 
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {

@@ -88,7 +88,7 @@ function redirectTarget(paused: PausedDocument): string | null {
 }
 
 /** DevTools' id of the frame that opened a window; undefined when it cannot be told. */
-async function openerFrameId(popup: Page): Promise<string | undefined> {
+export async function openerFrameId(popup: Page): Promise<string | undefined> {
   try {
     const session = await popup.context().newCDPSession(popup);
     try {

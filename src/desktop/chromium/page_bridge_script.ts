@@ -22,9 +22,9 @@ export const IN_PAGE_SCHEMES: readonly string[] = [
 /**
  * Stops a frame's navigations to schemes that have no page to show (mailto:, tel:, sms:, intent:,
  * custom schemes, file:) before Chromium starts them, through the Navigation API's `navigate`
- * event (links, location changes, forms, in this frame or aimed at it), and reports each address
- * through the page binding `bindingName`. Chromium would otherwise hand these URLs to the
- * desktop's opener itself.
+ * event (links, location changes, forms, in this frame or aimed at it), and reports each address,
+ * and whether the frame has the user's activation, through the page binding `bindingName`.
+ * Chromium would otherwise hand these URLs to the desktop's opener itself.
  */
 export function schemeGuardScript(bindingName: string): string {
   return `(() => {
@@ -41,7 +41,9 @@ export function schemeGuardScript(bindingName: string): string {
       if (inPage.has(protocol) || !event.cancelable) return;
       event.preventDefault();
       const report = window[${JSON.stringify(bindingName)}];
-      if (typeof report === 'function') report(event.destination.url).catch(() => undefined);
+      // With the frame's user activation, which the navigation does not spend.
+      const activation = navigator.userActivation ? navigator.userActivation.isActive : null;
+      if (typeof report === 'function') report(event.destination.url, activation).catch(() => undefined);
     });
   })();`;
 }

@@ -88,11 +88,15 @@ export class WebViewHost {
 
   /**
    * The user's pull-down gesture on the current web view: runs the description's pull-to-refresh
-   * controller (when it is this target's) and says whether it took.
+   * controller (when it is this target's) and says whether it took. A page that handles its own
+   * vertical drags gets the drag instead.
    */
-  pull(): boolean {
+  async pull(): Promise<boolean> {
     const controller = this.latest?.pullToRefreshController;
-    return controller instanceof ChromiumPullToRefreshController ? controller.pull() : false;
+    if (!(controller instanceof ChromiumPullToRefreshController)) return false;
+    const optOut = (await this.current?.overscrollOptOut()) ?? null;
+    if (optOut !== null) return false;
+    return controller.pull();
   }
 
   async close(): Promise<void> {

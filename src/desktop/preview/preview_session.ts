@@ -101,9 +101,11 @@ export class PreviewSession {
         webView.reportContentProcessTerminated();
         return;
       }
-      case 'pull':
-        devices.pullToRefresh.pull((error) => output.error(errorText(error)));
+      case 'pull': {
+        const optOut = (await devices.toolkit.webView?.overscrollOptOut()) ?? null;
+        devices.pullToRefresh.pull((error) => output.error(errorText(error)), optOut);
         return;
+      }
       case 'keyboard': {
         const { geometry } = devices.toolkit;
         if (geometry.keyboardShown === command.shown) {

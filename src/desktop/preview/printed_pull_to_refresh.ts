@@ -53,11 +53,20 @@ export class PrintedPullToRefreshFactory implements PullToRefreshFactory {
     return this.changes.add(listener);
   }
 
-  /** The player pulls the page down. */
-  pull(onError: (error: unknown) => void): void {
+  /**
+   * The player pulls the page down. `pageOptOut` says how the page handles its own vertical
+   * drags where it opted out of pull-to-refresh: the drag is the page's then.
+   */
+  pull(onError: (error: unknown) => void, pageOptOut: string | null): void {
     const controller = this.controller;
     if (controller === null)
       throw new Error('the screen has made no pull-to-refresh controller yet');
+    if (pageOptOut !== null) {
+      this.say(
+        `pull-to-refresh is not offered: the page handles its own vertical drags (${pageOptOut})`,
+      );
+      return;
+    }
     if (!controller.pull(onError)) {
       this.say('pull-to-refresh is off on this page');
       return;

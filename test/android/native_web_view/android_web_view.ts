@@ -9,17 +9,23 @@
  * renderer does.
  */
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
-import { openedAddress } from '../../../src/desktop/chromium/navigation_guard';
+import { frameWasActivated } from '../../../src/desktop/chromium/frame_activation';
+import { openedAddress, openerFrameId } from '../../../src/desktop/chromium/navigation_guard';
 import { newPage } from '../../../src/desktop/chromium/new_page';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
 import { crashPage } from '../../../src/desktop/chromium/page_crash';
 import { pause } from '../../e2e/harness/wait';
+import { GestureReports } from './gesture_reports';
 
 /** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it (the parts used here). */
 export interface WebResourceRequest {
   readonly url: string;
-  /** Which frame the navigation is for; the library passes only the address on. */
+  /** Which frame the navigation is for. */
   readonly isForMainFrame: boolean;
+  /** A gesture of the user started it (`hasGesture()`). */
+  readonly hasGesture: boolean;
+  /** It is a server redirect of a navigation under way (`isRedirect()`). */
+  readonly isRedirect: boolean;
 }
 
 /** `WebViewClient`: the callbacks the library's client overrides. */
@@ -79,6 +85,15 @@ export interface WebSettings {
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
   userAgentString: string | null;
+}
+
+/** `MotionEvent` actions as the page gets them. */
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+/** A point on the view, in its density-independent pixels (the page's CSS pixels). */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
 }
 
 /** `WebSettings.MIXED_CONTENT_*`. */
@@ -206,6 +221,9 @@ export class AndroidWebView {
   private readonly appLoads = new Set<string>();
   /** Navigations the renderer asked for, by address without fragment: the full address. */
   private readonly requested = new Map<string, { readonly url: string }>();
+  /** The gestures of navigations and windows, as DevTools reports them. */
+  private readonly navigationGestures = new GestureReports();
+  private readonly windowGestures = new GestureReports();
   private readonly messageListeners = new Map<string, WebMessageListener>();
   /** The page's script contexts (DevTools), for the frame and origin of a message. */
   private readonly contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
@@ -374,6 +392,20 @@ export class AndroidWebView {
     };
   }
 
+  /**
+   * A touch the view was handed (`View.dispatchTouchEvent`): the WebView passes it to the page,
+   * which sees it as touch events, its taps as clicks with the user's activation. A cancel is
+   * what a parent that takes over the touch sends the view.
+   */
+  async touch(type: TouchType, point: TouchPoint | null): Promise<void> {
+    await this.ready();
+    if (this.cdp === null || this.destroyed) return;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point === null ? [] : [{ x: point.x, y: point.y, id: 1 }],
+    });
+  }
+
   /** Makes the renderer crash, as `chrome://crash` would; resolves once the WebView knows. */
   async crashRenderer(): Promise<void> {
     const page = await this.ready();
@@ -397,12 +429,19 @@ export class AndroidWebView {
     });
     cdp.on('Page.domContentEventFired', () => this.onDomContentLoaded());
     cdp.on('Page.loadEventFired', () => this.onLoaded());
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId === this.mainFrameId) {
+        this.navigationGestures.report(stripFragment(event.request.url), event.hasUserGesture === true);
+      }
+    });
+    cdp.on('Page.windowOpen', (event) => this.windowGestures.report(event.url, event.userGesture));
     cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.disposition !== 'currentTab') return;
       if (this.requested.size >= 64) this.requested.clear();
       this.requested.set(stripFragment(event.url), { url: event.url });
     });
     await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     await this.applyScriptSetting(cdp);
     cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
@@ -433,9 +472,12 @@ export class AndroidWebView {
       (source: { frame: Frame }, name: unknown, data: unknown) =>
         this.onPostMessage(String(name), String(data), originOf(source.frame), source.frame === page.mainFrame()),
     );
-    await page.exposeBinding(NAVIGATION_BINDING, (source: { frame: Frame }, url: unknown) => {
-      if (typeof url === 'string') this.onNavigationWithoutPage(source.frame, url);
-    });
+    await page.exposeBinding(
+      NAVIGATION_BINDING,
+      (source: { frame: Frame }, url: unknown, userActivation: unknown) => {
+        if (typeof url === 'string') this.onNavigationWithoutPage(source.frame, url, userActivation === true);
+      },
+    );
     await page.addInitScript({ content: schemeGuardScript(NAVIGATION_BINDING) });
     await page.route(
       () => true,
@@ -519,6 +561,8 @@ export class AndroidWebView {
       const override = await this.client.shouldOverrideUrlLoading(this, {
         url: requested.url,
         isForMainFrame: true,
+        hasGesture: await this.navigationGestures.of(bare),
+        isRedirect: false,
       });
       if (!override && !this.destroyed) {
         await route.fallback();
@@ -537,14 +581,16 @@ export class AndroidWebView {
   /**
    * A navigation to a scheme without a page, stopped in the page by the scheme guard. Asked about
    * for the main frame and, unlike http(s), for embedded frames too (the same Chromium check).
-   * The WebView has nothing to show for it when allowed; a kept one ends as aborted.
+   * The WebView has nothing to show for it when allowed; a kept one ends as aborted. Its gesture
+   * is the user activation of the frame that navigates, as the guard read it (Chromium takes the
+   * initiating frame's; a frame that navigates another is not modelled).
    */
-  private onNavigationWithoutPage(frame: Frame, url: string): void {
+  private onNavigationWithoutPage(frame: Frame, url: string, hasGesture: boolean): void {
     const client = this.client;
     if (client === null || this.destroyed) return;
     const isForMainFrame = frame === this.page?.mainFrame();
     client
-      .shouldOverrideUrlLoading(this, { url, isForMainFrame })
+      .shouldOverrideUrlLoading(this, { url, isForMainFrame, hasGesture, isRedirect: false })
       .then((override) => {
         // Allowed, the WebView has no page to show for it; kept from loading, it was aborted.
         if (override && isForMainFrame) {
@@ -688,13 +734,28 @@ export class AndroidWebView {
    */
   private async onPopup(popup: Page): Promise<void> {
     const url = await openedAddress(popup);
+    const isUserGesture = await this.windowGesture(popup, url);
     await popup.close().catch(() => undefined);
     if (!this.settings.supportMultipleWindows || this.destroyed) return;
-    const windowClient = this.chromeClient?.onCreateWindow(this, true) ?? null;
+    const windowClient = this.chromeClient?.onCreateWindow(this, isUserGesture) ?? null;
     if (windowClient === null || url === '' || url === 'about:blank') return;
     if (!windowClient.shouldOverrideUrlLoading(url)) {
       this.options.reportError('popup', new Error(`the stand-in cannot show a window of its own (${url})`));
     }
+  }
+
+  /**
+   * `onCreateWindow`'s `isUserGesture`: what DevTools reports of the window. A frame of another
+   * site runs in a process of its own, whose reports do not reach this page's session; there the
+   * opening frame's activation stands for it (which, once given, stays).
+   */
+  private async windowGesture(popup: Page, url: string): Promise<boolean> {
+    const opener = await openerFrameId(popup);
+    if (opener === undefined || opener === this.mainFrameId) return this.windowGestures.of(url);
+    const page = this.page;
+    const cdp = this.cdp;
+    if (page === null || cdp === null) return false;
+    return (await frameWasActivated(page, cdp, opener)) === true;
   }
 
   /**

@@ -2,7 +2,7 @@
  * The native classes of react-native-webview 13.16.1 for Android, line by line where the app
  * depends on them, on the stand-in of the platform's WebView (android_web_view.ts). Every
  * behaviour names the file and line of node_modules/react-native-webview/android/src/main/java/
- * com/reactnativecommunity/webview/ it mirrors.
+ * com/reactnativecommunity/webview/ it mirrors, as the app's patch (patches/) leaves them.
  */
 import {
   AndroidWebView,
@@ -291,21 +291,25 @@ export class RNCWebViewClient implements WebViewClient {
   }
 
   /**
-   * RNCWebViewClient.java 93-147: every navigation asked about is dispatched without its frame
-   * (144-146) and with a new lock (99-105); the UI thread waits until the JS side has decided or
-   * the wait is over, after which the load goes ahead (107-119). Overriding means not loading.
-   * The fallback without the messaging module (130-139) is for debugging and is not mirrored.
+   * RNCWebViewClient.java 93-161 as the app's patch leaves it: every navigation asked about is
+   * dispatched with a new lock (103-110) and its request's frame, gesture and redirect flags
+   * (109, 154-161); the UI thread waits until the JS side has decided or the wait is over, after
+   * which the load goes ahead (112-124). Overriding means not loading. The fallback without the
+   * messaging module (135-144) is for debugging and is not mirrored.
    */
   async shouldOverrideUrlLoading(view: AndroidWebView, request: WebResourceRequest): Promise<boolean> {
     const webView = view as RNCWebView;
     const { id, lock } = shouldOverrideUrlLoadingLock.getNewLock();
     const event = this.createWebViewEvent(view, request.url);
     event['lockIdentifier'] = id;
+    event['isForMainFrame'] = request.isForMainFrame;
+    event['hasGesture'] = request.hasGesture;
+    event['isRedirect'] = request.isRedirect;
     webView.dispatchDirectShouldStartLoadWithRequest(event);
     if (lock.state === 'UNDECIDED') {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
-          // 112-116: the answer did not come in time.
+          // 117-121: the answer did not come in time.
           webView.note(
             'RNCWebViewClient',
             'Did not receive response to shouldOverrideUrlLoading in time, defaulting to allow loading.',
@@ -325,8 +329,8 @@ export class RNCWebViewClient implements WebViewClient {
   }
 
   /**
-   * RNCWebViewClient.java 237-257: the failed load is marked (245), the finish event goes first
-   * (247-249), then the error event with the code and description (251-256).
+   * RNCWebViewClient.java 251-271: the failed load is marked (259), the finish event goes first
+   * (261-263), then the error event with the code and description (265-270).
    */
   onReceivedError(view: AndroidWebView, errorCode: number, description: string, failingUrl: string): void {
     const webView = view as RNCWebView;
@@ -338,7 +342,7 @@ export class RNCWebViewClient implements WebViewClient {
     webView.dispatchTopEvent('topLoadingError', data);
   }
 
-  /** RNCWebViewClient.java 277-307: the event with didCrash, and true so the app survives. */
+  /** RNCWebViewClient.java 291-321: the event with didCrash, and true so the app survives. */
   onRenderProcessGone(view: AndroidWebView, detail: { didCrash(): boolean }): boolean {
     const webView = view as RNCWebView;
     webView.note(
@@ -353,13 +357,13 @@ export class RNCWebViewClient implements WebViewClient {
     return true;
   }
 
-  /** RNCWebViewClient.java 309-312. */
+  /** RNCWebViewClient.java 323-326. */
   private emitFinishEvent(view: RNCWebView, url: string): void {
     view.dispatchTopEvent('topLoadingFinish', this.createWebViewEvent(view, url));
   }
 
   /**
-   * RNCWebViewClient.java 314-325: the URL given (not getUrl(), 317-318), "loading" while the
+   * RNCWebViewClient.java 328-339: the URL given (not getUrl(), 331-332), "loading" while the
    * load neither failed nor reached 100, and the history state.
    */
   createWebViewEvent(view: AndroidWebView, url: string | null): EventData {
@@ -376,29 +380,30 @@ export class RNCWebViewClient implements WebViewClient {
 
 /** The library's WebChromeClient (RNCWebChromeClient.java). */
 export class RNCWebChromeClient implements WebChromeClient {
-  /** RNCWebChromeClient.java 82, 369-371. */
+  /** RNCWebChromeClient.java 82, 370-372. */
   hasOnOpenWindowEvent = false;
 
   constructor(private readonly webView: RNCWebView) {}
 
   /**
-   * RNCWebChromeClient.java 88-115: a new WebView for the window; with an onOpenWindow handler,
-   * its client turns the window's first navigation into an open-window event and loads nothing
-   * (93-107). Without one the new window loads the page out of sight, which the stand-in cannot.
+   * RNCWebChromeClient.java 88-116: a new WebView for the window; with an onOpenWindow handler,
+   * its client turns the window's first navigation into an open-window event, with the window's
+   * gesture flag as the app's patch adds it (99), and loads nothing (93-108). Without one the new
+   * window loads the page out of sight, which the stand-in cannot.
    */
-  onCreateWindow(view: AndroidWebView): WindowClient | null {
+  onCreateWindow(view: AndroidWebView, isUserGesture: boolean): WindowClient | null {
     if (!this.hasOnOpenWindowEvent) return null;
     return {
       shouldOverrideUrlLoading: (url) => {
-        (view as RNCWebView).dispatchTopEvent('topOpenWindow', { targetUrl: url });
+        (view as RNCWebView).dispatchTopEvent('topOpenWindow', { targetUrl: url, isUserGesture });
         return true;
       },
     };
   }
 
   /**
-   * RNCWebChromeClient.java 126-143: the progress as a fraction with getUrl() as the URL, held
-   * back while the filter waits for a loadUrl command (130-132).
+   * RNCWebChromeClient.java 127-144: the progress as a fraction with getUrl() as the URL, held
+   * back while the filter waits for a loadUrl command (131-133).
    */
   onProgressChanged(view: AndroidWebView, newProgress: number): void {
     if (this.webView.progressChangedFilter.waitingForCommandLoadUrl) return;

@@ -30,6 +30,8 @@ function html(title: string, body: string): SiteAnswer {
  * - `/ready`: calls the bridge as soon as the call object is there, waiting for its ready event
  *   when it is not there yet;
  * - `/long`: a page taller than the screen, with a scrollable pane;
+ * - `/own-drags`: a game's page that handles its own vertical drags (`overscroll-behavior-y:
+ *   none` on its body) and counts the touch moves it gets;
  * - `/hooks`: replaces JSON's functions and hooks a property of every object before anything
  *   else runs, recording whatever passes through them.
  */
@@ -103,6 +105,16 @@ window.readyCall = new Promise((resolve) => {
         'Long',
         `<div id="pane" style="height: 100px; overflow: auto"><div style="height: 1000px">pane</div></div>
 <div style="height: 5000px">long page</div>`,
+      );
+    case '/own-drags':
+      return html(
+        'Own drags',
+        `<style>body { overscroll-behavior-y: none; margin: 0; height: 100vh; touch-action: none }</style>
+<script>
+window.touches = { moves: 0, cancels: 0 };
+addEventListener('touchmove', () => window.touches.moves++, { passive: true });
+addEventListener('touchcancel', () => window.touches.cancels++);
+</script>`,
       );
     case '/hooks':
       return html(

@@ -85,10 +85,10 @@ const HOOK_EVERYTHING = `<script>
  *   - `/catch`: records every call of the page functions that carry secrets, in `window.caught`;
  *   - `/thief`: hooks JSON, `Reflect.apply`, setters of every object and the channel object
  *     before anything else runs, and records what passes, in `window.seen`;
- *   - `/ad?to=ADDRESS`: its button `#open` opens a window at ADDRESS when clicked; with
- *     `&auto=open` it opens that window itself once loaded, with `&auto=top` it moves the top
- *     page there (both from its own script, without a user gesture), then sets its title to
- *     "tried";
+ *   - `/ad?to=ADDRESS`: its button `#open` opens a window at ADDRESS when clicked, its link
+ *     `#go` goes there; with `&auto=open` it opens that window itself once loaded, with
+ *     `&auto=top` it moves the top page there, with `&auto=self` it goes there itself (all from
+ *     its own script, without a user gesture), then sets its title to "tried";
  *   - any other path: a plain page, whatever its length.
  */
 export const attackSite: NonNullable<SiteServerOptions['handler']> = (request) => {
@@ -141,10 +141,13 @@ function attackerPage(url: URL): SiteAnswer {
           ? `window.open(${to});`
           : auto === 'top'
             ? `top.location.href = ${to};`
-            : '';
+            : auto === 'self'
+              ? `location.href = ${to};`
+              : '';
       return page(
         'Ad',
         `<button id="open" onclick="window.open(${escapeAttribute(to)})">open</button>
+<a id="go" href="${escapeAttribute(url.searchParams.get('to') ?? '')}">go</a>
 <script>
 window.addEventListener('load', () => setTimeout(() => {
   try { ${move} } catch (error) {}
