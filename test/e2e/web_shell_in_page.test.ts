@@ -261,7 +261,7 @@ describe('reloads', () => {
     const { app, view } = await started();
     expect(await view.evaluateJavascript('window.pageLoads')).toBe(1);
     const mark = app.fakes.log.mark();
-    expect(app.host.pull()).toBe(true);
+    expect(await app.host.pull()).toBe(true);
     await app.logLine(`🌐 load stopped: ${START}`, mark);
     await app.idle();
     expect(await view.evaluateJavascript('window.pageLoads')).toBe(1);
