@@ -1,4 +1,5 @@
 import { PAGE_BRIDGE_OBJECT, type Settings } from '../foundation/settings';
+import { APP_ERROR_HANDLER_MARK } from '../platform/web_view_rules';
 
 /**
  * Every script the shell runs in the page. Values from outside the shell enter a script only
@@ -106,10 +107,13 @@ export function preparationScriptB(settings: Settings): string {
   } catch (e) {
     console.log('error extending navigator: ' + e);
   }
-  window.onerror = function (message, source, lineno, colno, error) {
+  var onError = function (message, source, lineno, colno, error) {
     console.log(message, source, lineno, colno, error);
     return false;
   };
+  // The web view's own report of uncaught errors leaves them to this handler while it is the page's.
+  onError[${JSON.stringify(APP_ERROR_HANDLER_MARK)}] = true;
+  window.onerror = onError;
 })();`;
 }
 

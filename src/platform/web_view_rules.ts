@@ -126,3 +126,54 @@ export const OVERSCROLL_OPT_OUT_SOURCE = `function (w, getStyle) {
   }
   return null;
 }`;
+
+/**
+ * Marks the app's own `window.onerror` handler (the page preparation script's), which writes each
+ * uncaught error to the console itself: while it is the page's handler, the web view's report of
+ * uncaught errors (`uncaughtErrorReport`) leaves them to it, so each error is one line.
+ */
+export const APP_ERROR_HANDLER_MARK = '__qubrixShellWritesErrors';
+
+/**
+ * The page-side source of a statement that hands `report` (the source of a function of one text)
+ * a console line for each uncaught error of the document, as the engine's console writes it with
+ * its place ("Uncaught TypeError: x is not a function (https://qubrix.com/app.js:3:9)"), and for
+ * each rejected promise nothing handled ("Uncaught (in promise) Error: ..."). Run before the
+ * document's own scripts, it reports what they throw; it leaves errors to the app's own handler
+ * while that is the page's `window.onerror` (APP_ERROR_HANDLER_MARK).
+ */
+export function uncaughtErrorReport(report: string): string {
+  return `(function (report) {
+    var w = window;
+    var toText = String;
+    var apply = Reflect.apply;
+    var addEventListener = w.addEventListener;
+    var describe = function (value) {
+      try {
+        if (value !== null && typeof value === 'object' && typeof value.message === 'string') {
+          return toText(value.name || 'Error') + ': ' + value.message;
+        }
+        return toText(value);
+      } catch (error) {
+        return 'a value without a text';
+      }
+    };
+    var leftToTheApp = function () {
+      try {
+        var handler = w.onerror;
+        return typeof handler === 'function' && handler[${JSON.stringify(APP_ERROR_HANDLER_MARK)}] === true;
+      } catch (error) {
+        return false;
+      }
+    };
+    apply(addEventListener, w, ['error', function (event) {
+      // Only the window's own error events: a failed image or script load is no uncaught error.
+      if (!event || typeof event.message !== 'string' || leftToTheApp()) return;
+      var place = event.filename ? ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')' : '';
+      report(event.message + place);
+    }]);
+    apply(addEventListener, w, ['unhandledrejection', function (event) {
+      report('Uncaught (in promise) ' + describe(event && event.reason));
+    }]);
+  })(${report});`;
+}

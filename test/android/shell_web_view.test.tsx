@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { RefreshControl } from 'react-native';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
+import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_script';
 import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { CALL_OBJECT } from '../contract/web_view_driver';
@@ -89,8 +90,8 @@ describe('creation', () => {
       supportMultipleWindows: true,
     });
     // No page script in the props, which every document would share: the app installs it in
-    // each document with that document's keys.
-    expect(native.props['injectedJavaScriptBeforeContentLoaded']).toBeUndefined();
+    // each document with that document's keys. The early console script, the same for all, holds none.
+    expect(native.props['injectedJavaScriptBeforeContentLoaded']).toBe(EARLY_CONSOLE_SCRIPT);
     expect(native.props['injectedJavaScript']).toBeUndefined();
   });
 

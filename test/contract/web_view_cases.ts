@@ -13,7 +13,7 @@ import type {
 } from '../../src/platform/web_view';
 import { CRASHED_REASON } from '../../src/platform/web_view_rules';
 import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
-import { CONTEST, FOREIGN, HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
+import { CONTEST, FOREIGN, HOME, holdFirstScript, UNREACHABLE } from '../e2e/harness/fixture_site';
 import { pause, until, within } from '../e2e/harness/wait';
 import {
   CALL_OBJECT,
@@ -33,6 +33,15 @@ const NO_FRAMES = 'the fake has no embedded frames';
 
 function expectCalled(outcome: CallOutcome, value: unknown): void {
   expect(outcome).toEqual({ value });
+}
+
+/** The console lines the web view reported since event `from`. */
+function consoleLines(view: DrivenWebView, from = 0): string[] {
+  const prefix = 'onConsoleMessage ';
+  return view.events
+    .trace(from)
+    .filter((entry) => entry.startsWith(prefix))
+    .map((entry) => entry.slice(prefix.length));
 }
 
 /** An event's position in the recorded trace, failing clearly when it is not there. */
@@ -873,8 +882,9 @@ const pageEvents: ContractGroup = {
       except: {
         fake: NO_PAGE,
         android:
-          'console lines come through the app’s page script, which the app installs once the library ' +
-          'reports the page’s start, after its first scripts may have run (RNCWebViewClient.java 73-82)',
+          'the app’s early script runs when the library reports the page’s start (RNCWebViewClient' +
+          '.java 84-91), which can come after a script that arrives with the page itself has run, as ' +
+          'here on the stand-in; a first script that arrives after the start is heard (next case)',
       },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/console');
@@ -887,12 +897,64 @@ const pageEvents: ContractGroup = {
       },
     },
     {
+      name: 'the first script’s console lines, uncaught error and unhandled rejection reach the shell as console lines',
+      except: { fake: NO_PAGE },
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/');
+        const from = view.events.mark();
+        const release = holdFirstScript();
+        const url = `${HOME}/early-errors`;
+        try {
+          await view.controller.loadUrl(url);
+          await view.events.next('onPageStarted', from, (event) => event.url === url);
+          // Scripts the web view runs in a page run in order: once this one has, whatever the
+          // web view ran at the page's start has too.
+          await view.controller.evaluateJavascript('1');
+        } finally {
+          release();
+        }
+        await until(
+          () => consoleLines(view, from).length >= 3,
+          'three console lines of the first script',
+        );
+        expect(consoleLines(view, from)).toEqual([
+          'first script',
+          expect.stringMatching(
+            /^Uncaught TypeError: early failure \(https:\/\/qubrix\.com\/early-errors\.js:3:\d+\)$/,
+          ),
+          'Uncaught (in promise) Error: early rejection',
+        ]);
+      },
+    },
+    {
+      name: 'an uncaught error is left to the app’s own error handler while it is the page’s',
+      except: { fake: NO_PAGE },
+      async run(driver: WebViewDriver): Promise<void> {
+        const view = await driver.open('/app-error-handler');
+        const from = view.events.mark();
+        await view.inPage("setTimeout(() => { throw new Error('late failure'); }); 1");
+        await view.events.next('onConsoleMessage', from, (event) =>
+          event.message.startsWith('the app writes: '),
+        );
+        // A line after the error comes after any line the web view would write for it.
+        await view.inPage("setTimeout(() => console.log('after')); 1");
+        await view.events.next('onConsoleMessage', from, (event) => event.message === 'after');
+        expect(consoleLines(view, from)).toEqual([
+          'the app writes: Uncaught Error: late failure',
+          'after',
+        ]);
+      },
+    },
+
+    {
       name: 'console lines of embedded frames reach the shell too',
       except: {
         fake: NO_FRAMES,
         android:
-          'console lines come from the app’s page script, which injectJavaScript runs in the main ' +
-          'frame only (RNCWebViewManagerImpl.kt 341, RNCWebView.java 298-300)',
+          'console lines come from the app’s scripts, which the library runs in the main frame only ' +
+          '(injectJavaScript and injectedJavaScriptBeforeContentLoaded: RNCWebView.java 298-318; ' +
+          'its main-frame-only switches are mandatory on Android), and the library drops the ' +
+          'WebView’s own console messages (RNCWebChromeClient.java 117-124)',
       },
       async run(driver: WebViewDriver): Promise<void> {
         const view = await driver.open('/frames');

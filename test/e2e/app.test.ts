@@ -193,6 +193,36 @@ test('console messages of the page reach the debug log unchanged', async () => {
   await app.logLine('hello from the page 7');
 });
 
+test('errors of a page’s first script reach the debug log, and a later error once, through the app’s handler', async () => {
+  const app = await start();
+  const view = await app.webView();
+  const prepared = () =>
+    until(
+      async () => (await view.evaluateJavascript('typeof window.onerror')) === 'function',
+      'script B’s error handler',
+    );
+  // Prepared first, so the preparation of the start page cannot reach the next one.
+  await prepared();
+  const from = app.fakes.log.mark();
+  await view.loadUrl(`${HOME}/early-errors`);
+  await app.logLine('first script', from);
+  await app.logLine(
+    /^Uncaught TypeError: early failure \(https:\/\/qubrix\.com\/early-errors\.js:3:\d+\)$/,
+    from,
+  );
+  await app.logLine('Uncaught (in promise) Error: early rejection', from);
+  await app.logLine(`🌐 load stopped: ${HOME}/early-errors`, from);
+  await prepared();
+  const later = app.fakes.log.mark();
+  await view.evaluateJavascript("setTimeout(() => { throw new Error('late failure'); }); 1");
+  await app.logLine(/late failure/, later);
+  await view.evaluateJavascript("setTimeout(() => console.log('after')); 1");
+  await app.logLine('after', later);
+  const lines = app.fakes.log.since(later).filter((line) => line.includes('late failure'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Uncaught Error: late failure /);
+});
+
 test('pull-to-refresh reloads a home-site page and the load ends the indicator', async () => {
   const app = await start();
   const view = await app.webView();

@@ -7,6 +7,8 @@ import {
   INSTALLED_PROPERTY,
   REPLY_FUNCTION,
 } from './document_checks';
+import { consoleForwarding } from './console_forwarding';
+import { EARLY_CONSOLE_FUNCTION } from './early_console_script';
 import { MESSAGE_KIND, messagePrefix, type DocumentKeys } from './page_channel';
 
 /** The page script's settings, written into it as literals. */
@@ -20,8 +22,10 @@ export interface PageScriptSettings {
  * document, at the page's finish, does nothing but say so). In every main-frame document it
  * installs:
  *
- * 1. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error,
- *    is sent to the app as one line, and still reaches the console.
+ * 1. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error
+ *    and unhandled rejection, is sent to the app as one line (console_forwarding.ts), and still
+ *    reaches the console; the lines the early script kept since the document's start come
+ *    first.
  * 2. Scroll reporting for pull-to-refresh: whether the page, and every element in it that was
  *    scrolled, is at its top, and whether the page handles its own vertical drags there
  *    (`overscroll-behavior-y` none or contain on html or body). Sent whenever either changes.
@@ -66,10 +70,7 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
   var freeze = Object.freeze;
   var create = Object.create;
   var slice = Array.prototype.slice;
-  var map = Array.prototype.map;
-  var join = Array.prototype.join;
   var toText = String;
-  var objectToString = Object.prototype.toString;
   var PromiseCtor = Promise;
   var ErrorCtor = Error;
   var EventCtor = w.Event;
@@ -157,34 +158,19 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
     } catch (error) {}
   };
   post(${text(kind.installed)});
-  var textOf = function (value) {
-    try {
-      return toText(value);
-    } catch (error) {
-      return apply(objectToString, value, []);
-    }
+  // The document's early console lines (early_console_script.ts), then every later one, come
+  // through the early script where it ran; elsewhere the page script forwards them itself.
+  var forward = function (line) {
+    post(${text(kind.console)} + line);
   };
-  var consoleObject = w.console;
-  if (consoleObject) {
-    var levels = ['log', 'info', 'warn', 'error', 'debug'];
-    for (var index = 0; index < levels.length; index++) {
-      (function (level) {
-        var original = consoleObject[level];
-        try {
-          consoleObject[level] = function () {
-            post(${text(kind.console)} + apply(join, apply(map, arguments, [textOf]), [' ']));
-            if (typeof original === 'function') return apply(original, consoleObject, arguments);
-          };
-        } catch (error) {
-          // The page made the console unchangeable: its lines stay in the page.
-        }
-      })(levels[index]);
-    }
+  var early = w[${text(EARLY_CONSOLE_FUNCTION)}];
+  var handedOver = false;
+  try {
+    handedOver = typeof early === 'function' && early(forward) === true;
+  } catch (error) {}
+  if (!handedOver) {
+    ${consoleForwarding('forward')}
   }
-  apply(addEventListener, w, ['error', function (event) {
-    // The engine's own text of an uncaught error ("Uncaught TypeError: ...").
-    post(${text(kind.console)} + textOf(event && event.message));
-  }]);
 
   var atTop = null;
   var contained = null;

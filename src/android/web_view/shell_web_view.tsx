@@ -18,6 +18,7 @@ import {
   loadUrlOnNativeView,
   type NativeWebViewInstance,
 } from './native_web_view';
+import { EARLY_CONSOLE_SCRIPT } from './early_console_script';
 import { askedNavigation, openedWindow, type RequestFlags } from './navigation_flags';
 import { RefusedNavigations } from './refused_navigations';
 import { type LayerType } from './web_view_commands';
@@ -220,6 +221,7 @@ export function ShellWebView({
       source={{ uri: made.url }}
       originWhitelist={['*']}
       {...settingsProps(made.settings)}
+      injectedJavaScriptBeforeContentLoaded={EARLY_CONSOLE_SCRIPT}
       androidLayerType={layerType}
       nativeConfig={{ component: NativeComponent }}
       renderLoading={renderNothing}

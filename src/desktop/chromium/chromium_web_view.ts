@@ -314,6 +314,8 @@ export class ChromiumWebView implements WebViewController {
         mainDocumentOrigin: () => this.worlds.of(this.loads.mainFrameId)?.origin ?? null,
         onNavigationWithoutPage: (url, isForMainFrame) =>
           guard.onNavigationWithoutPage(url, isForMainFrame),
+        onUncaughtError: (line) =>
+          this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, line)),
       }),
       page.addInitScript({
         content: pageScript({

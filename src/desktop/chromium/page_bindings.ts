@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import type { ScriptCallOrigin, ScriptHandler } from '../../platform/web_view';
 import { answerPageCall, CLOSED_REASON, type PageCallReply } from '../../platform/web_view_rules';
-import { CALL_BINDING, NAVIGATION_BINDING } from './page_bridge_script';
+import { CALL_BINDING, ERROR_BINDING, NAVIGATION_BINDING } from './page_bridge_script';
 
 /** Why a call through the page binding from an embedded frame fails. */
 export const SUB_FRAME_REASON = "the app's bridge serves the page's main frame only";
@@ -19,11 +19,14 @@ export interface BoundWebView {
   mainDocumentOrigin(): string | null;
   /** A navigation to a scheme without a page that the page script stopped. */
   onNavigationWithoutPage(url: string, isForMainFrame: boolean): void;
+  /** The console line of an uncaught error in a frame of the page. */
+  onUncaughtError(line: string): void;
 }
 
 /**
- * The page's two bindings, which the page script calls: the bridge call (`callHandler`) and the
- * report of a navigation to a scheme without a page.
+ * The page's bindings, which the page script calls: the bridge call (`callHandler`), the report
+ * of a navigation to a scheme without a page, and the console line of an uncaught error (the
+ * engine writes those to its console without a console event).
  */
 export async function exposePageBindings(page: Page, view: BoundWebView): Promise<void> {
   await Promise.all([
@@ -33,6 +36,9 @@ export async function exposePageBindings(page: Page, view: BoundWebView): Promis
     page.exposeBinding(NAVIGATION_BINDING, (source: BindingSource, url: unknown) => {
       if (typeof url === 'string')
         view.onNavigationWithoutPage(url, source.frame === page.mainFrame());
+    }),
+    page.exposeBinding(ERROR_BINDING, (_source: BindingSource, line: unknown) => {
+      if (typeof line === 'string' && !view.isClosed()) view.onUncaughtError(line);
     }),
   ]);
 }

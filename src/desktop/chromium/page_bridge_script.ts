@@ -1,10 +1,16 @@
 import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
-import { MAX_ARGUMENTS_LENGTH, TOO_LARGE_REASON } from '../../platform/web_view_rules';
+import {
+  MAX_ARGUMENTS_LENGTH,
+  TOO_LARGE_REASON,
+  uncaughtErrorReport,
+} from '../../platform/web_view_rules';
 
 /** The Playwright binding behind `callHandler`; the page should not call it itself. */
 export const CALL_BINDING = '__qubrixShellCall';
 /** The Playwright binding through which the page reports a navigation it was kept from making. */
 export const NAVIGATION_BINDING = '__qubrixShellNavigation';
+/** The Playwright binding through which a frame reports the console line of an uncaught error. */
+export const ERROR_BINDING = '__qubrixShellUncaughtError';
 
 /**
  * Schemes a frame can show itself; the navigation guard leaves them alone. Navigations to http
@@ -84,6 +90,9 @@ export interface PageScriptOptions {
  *    page to show is stopped and reported to the web view, which asks the shell.
  * 3. The settings Chromium has no switch for: DOM storage off, and window opening without a
  *    gesture off.
+ * 4. The console line of each uncaught error and unhandled rejection (`uncaughtErrorReport`),
+ *    which Chromium writes to its console without the console event other lines come with, so
+ *    errors of the page's first scripts reach the shell as a phone's web view hands them on.
  */
 export function pageScript(options: PageScriptOptions): string {
   const config = {
@@ -179,6 +188,11 @@ export function pageScript(options: PageScriptOptions): string {
   }
 
   ${schemeGuardScript(NAVIGATION_BINDING)}
+
+  ${uncaughtErrorReport(`(line) => {
+    const report = binding(${JSON.stringify(ERROR_BINDING)});
+    if (report !== null) report(line).catch(() => undefined);
+  }`)}
 
   if (!config.domStorage) {
     for (const name of ['localStorage', 'sessionStorage']) {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import type { SiteAnswer, SiteHandler } from '../../../src/desktop/chromium/site_server';
+import { APP_ERROR_HANDLER_MARK } from '../../../src/platform/web_view_rules';
 
 export const HOME = 'https://qubrix.com';
 export const CONTEST = 'https://contest.qubrix.com';
@@ -18,6 +19,19 @@ function html(title: string, body: string): SiteAnswer {
   };
 }
 
+let firstScriptHeld: Promise<void> = Promise.resolve();
+
+/**
+ * Holds `/early-errors.js` until the returned function is called: the page starts, and whatever
+ * the web view runs at its start comes first, as a page's first script arrives after the page's
+ * start on a network.
+ */
+export function holdFirstScript(): () => void {
+  let release = (): void => undefined;
+  firstScriptHeld = new Promise((resolve) => (release = resolve));
+  return release;
+}
+
 /**
  * The test pages, under every host of the home domain:
  * - `/` links of every kind, a button that opens a window, a page-script marker;
@@ -26,6 +40,9 @@ function html(title: string, body: string): SiteAnswer {
  * - `/frame`: the embedded page;
  * - `/early-call`: calls the bridge while the page is still being parsed;
  * - `/console`: writes console messages while loading;
+ * - `/early-errors`: its first script (`/early-errors.js`, held while `holdFirstScript` says so)
+ *   writes a console line, leaves a rejected promise unhandled and throws;
+ * - `/app-error-handler`: a handler marked as the app's own is the page's `window.onerror`;
  * - `/csp`: a page under a strict content security policy;
  * - `/ready`: calls the bridge as soon as the call object is there, waiting for its ready event
  *   when it is not there yet;
@@ -86,6 +103,25 @@ window.earlyResult = window.qubrixShell.callHandler('early', 'while parsing').th
       return html(
         'Console',
         `<script>console.log('plain text'); console.warn('a warning', 42); console.error('an error');</script>`,
+      );
+    case '/early-errors':
+      return html('Early errors', `<script src="/early-errors.js"></script>`);
+    case '/early-errors.js':
+      return firstScriptHeld.then(() => ({
+        contentType: 'text/javascript',
+        body: `console.log('first script');
+Promise.reject(new Error('early rejection'));
+throw new TypeError('early failure');
+`,
+      }));
+    case '/app-error-handler':
+      return html(
+        'App error handler',
+        `<script>
+const appHandler = (message) => { console.log('the app writes: ' + message); return false; };
+appHandler[${JSON.stringify(APP_ERROR_HANDLER_MARK)}] = true;
+window.onerror = appHandler;
+</script>`,
       );
     case '/ready':
       return html(
