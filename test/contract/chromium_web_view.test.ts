@@ -38,6 +38,7 @@ const driver: WebViewDriver = {
     const host = new WebViewHost(fixture.context, {
       reportError: (where, error) => fixture.errors.push(`${where}: ${String(error)}`),
       callObject: options.lateCallObject === true ? 'after-page-scripts' : 'before-page-scripts',
+      documentsFromNetwork: !fixture.site.answersEveryDocument,
     });
     hosts.push(host);
     host.render(testDescription(`${HOME}${path}`, events, { settings: options.settings ?? {} }));

@@ -8,7 +8,7 @@
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { component, useBrowser, type Component } from './harness/component';
-import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
+import { CONTEST, FOREIGN, fixtureSite, HOME } from './harness/fixture_site';
 import { pause, until } from './harness/wait';
 
 const browser = useBrowser();
@@ -103,6 +103,45 @@ describe('navigation decisions', () => {
     ]);
     expect(await view.getUrl()).toBe(`${HOME}/`);
   });
+});
+
+describe('redirects of the main frame', () => {
+  test.each([
+    ['the site server answers every document', 'page'],
+    ['documents may come from the network', 'network'],
+  ] as const)(
+    'are asked about where %s, and a cancelled one leaves the page where it was',
+    async (_name, foreignHosts) => {
+      const site = await component(browser(), {
+        foreignHosts,
+        handler: (request) =>
+          new URL(request.url).pathname === '/moved'
+            ? { status: 302, headers: { location: `${FOREIGN}/landing` } }
+            : fixtureSite(request),
+      });
+      try {
+        site.handlers.policy = (action) => (action.url.startsWith(FOREIGN) ? 'cancel' : 'allow');
+        const { view } = await site.open(`${HOME}/`);
+        await site.handlers.finished(0);
+        const from = site.handlers.mark();
+        const stopped = view.page.waitForEvent('requestfailed', {
+          predicate: (request) => request.url() === `${HOME}/moved`,
+        });
+        await view.page.evaluate(`location.href = '${HOME}/moved'`);
+        await stopped;
+        expect(
+          site.handlers.trace(from).filter((entry) => entry.startsWith('shouldOverrideUrlLoading')),
+        ).toEqual([
+          `shouldOverrideUrlLoading ${HOME}/moved main`,
+          `shouldOverrideUrlLoading ${FOREIGN}/landing main`,
+        ]);
+        expect(await view.page.evaluate('location.href')).toBe(`${HOME}/`);
+      } finally {
+        await site.close();
+      }
+      expect(site.errors).toEqual([]);
+    },
+  );
 });
 
 test('a page that reloads itself is not asked about; a link with target=_blank is, and shows here', async () => {

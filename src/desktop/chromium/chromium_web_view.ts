@@ -37,6 +37,12 @@ export interface ChromiumWebViewOptions {
   readonly navigationTimeoutMs?: number;
   /** When the page-side call object appears; before the page's own scripts by default. */
   readonly callObject?: CallObjectTiming;
+  /**
+   * Whether a document can come from the network (true by default). Only then are document
+   * responses paused to find the main frame's redirects; where a site server answers every
+   * document (`SiteServer.answersEveryDocument`), it asks before it sends a redirect instead.
+   */
+  readonly documentsFromNetwork?: boolean;
 }
 
 type EventName = keyof WebViewEventHandlers;
@@ -71,6 +77,7 @@ export class ChromiumWebView implements WebViewController {
   private readonly report: (where: string, error: unknown) => void;
   private readonly navigationTimeoutMs: number;
   private readonly callObject: CallObjectTiming;
+  private readonly pausesResponses: boolean;
   private readonly lifecycle: OperationLifecycle;
   private readonly guard: NavigationGuard;
   private readonly worlds: DocumentWorlds;
@@ -90,6 +97,8 @@ export class ChromiumWebView implements WebViewController {
     this.report = options.reportError ?? defaultReport;
     this.navigationTimeoutMs = options.navigationTimeoutMs ?? 30_000;
     this.callObject = options.callObject ?? 'before-page-scripts';
+    const documentsFromNetwork = options.documentsFromNetwork ?? true;
+    this.pausesResponses = this.settings.useShouldOverrideUrlLoading && documentsFromNetwork;
     this.lifecycle = new OperationLifecycle(this.report);
     this.worlds = new DocumentWorlds(cdp);
     this.loads = new MainFrameLoads(page, {
@@ -107,6 +116,7 @@ export class ChromiumWebView implements WebViewController {
       load: (url) => this.navigate(url),
       report: this.report,
       mainFrameId: () => this.loads.mainFrameId,
+      documentsFromNetwork,
       cdp,
     });
   }
@@ -278,7 +288,7 @@ export class ChromiumWebView implements WebViewController {
   private async prepare(): Promise<void> {
     const { page, cdp, settings, guard } = this;
     this.loads.listen(cdp);
-    if (settings.useShouldOverrideUrlLoading) {
+    if (this.pausesResponses) {
       cdp.on('Fetch.requestPaused', (event) => {
         guard.onDocumentResponse(event).catch((error: unknown) => this.report('redirect', error));
       });
@@ -299,8 +309,9 @@ export class ChromiumWebView implements WebViewController {
       cdp.send('Page.getFrameTree'),
       cdp.send('Page.getNavigationHistory'),
       this.worlds.enable(),
-      // Redirects of the main frame are asked about when their response arrives (the guard).
-      settings.useShouldOverrideUrlLoading
+      // Redirects of the main frame from the network are asked about when their response
+      // arrives (the guard).
+      this.pausesResponses
         ? cdp.send('Fetch.enable', {
             patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
           })

@@ -8,6 +8,7 @@ import type {
 import { frameWasActivated } from './frame_activation';
 import type { OperationLifecycle } from './operation_lifecycle';
 import { IN_PAGE_SCHEMES } from './page_bridge_script';
+import { askBeforeRedirect, redirectTarget } from './redirect_questions';
 
 /** What the guard needs of the web view it guards. */
 export interface GuardedWebView {
@@ -19,6 +20,12 @@ export interface GuardedWebView {
   report(where: string, error: unknown): void;
   /** DevTools' id of the main frame. */
   mainFrameId(): string;
+  /**
+   * Whether a document can come from the network, whose redirects only its paused response
+   * shows (`onDocumentResponse`); otherwise the site server answers every document, and asks
+   * before it sends a redirect of the main frame.
+   */
+  readonly documentsFromNetwork: boolean;
   /** The page's DevTools session. */
   readonly cdp: CDPSession;
 }
@@ -62,9 +69,6 @@ export async function openedAddress(popup: Page): Promise<string> {
     .catch(() => '');
 }
 
-/** Statuses with which a server sends the frame on to the address in its location header. */
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
 /** What DevTools reports of a document request paused at its response (`Fetch.requestPaused`). */
 export interface PausedDocument {
   readonly requestId: string;
@@ -75,16 +79,9 @@ export interface PausedDocument {
 }
 
 /** Where a paused response sends the frame on to; null when it is no redirect. */
-function redirectTarget(paused: PausedDocument): string | null {
-  const status = paused.responseStatusCode;
-  if (status === undefined || !REDIRECT_STATUSES.has(status)) return null;
+function pausedRedirectTarget(paused: PausedDocument): string | null {
   const location = paused.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
-  if (location === undefined) return null;
-  try {
-    return new URL(location.value, paused.request.url).href;
-  } catch {
-    return null;
-  }
+  return redirectTarget(paused.request.url, paused.responseStatusCode, location?.value);
 }
 
 /** DevTools' id of the frame that opened a window; undefined when it cannot be told. */
@@ -153,6 +150,10 @@ export class NavigationGuard {
         return;
       }
       const isForMainFrame = frame === this.page.mainFrame();
+      const asks = this.settings.useShouldOverrideUrlLoading && !this.view.documentsFromNetwork;
+      if (isForMainFrame && asks) {
+        askBeforeRedirect(request, (target) => this.followsRedirect(target));
+      }
       const bare = stripFragment(request.url());
       const requested = this.requested.get(bare);
       this.requested.delete(bare);
@@ -225,18 +226,11 @@ export class NavigationGuard {
    * and the page stays. Everything else goes on at once.
    */
   async onDocumentResponse(paused: PausedDocument): Promise<void> {
-    const target = redirectTarget(paused);
-    let proceed = true;
-    if (target !== null && paused.frameId === this.view.mainFrameId() && !this.gone()) {
-      const action: NavigationAction = {
-        url: target,
-        isForMainFrame: true,
-        byFrameWithoutGesture: false,
-        hasGesture: null,
-        opensWindow: false,
-      };
-      proceed = (await this.decide(action)) === 'allow';
-    }
+    const target = pausedRedirectTarget(paused);
+    const proceed =
+      target === null || paused.frameId !== this.view.mainFrameId()
+        ? true
+        : await this.followsRedirect(target);
     const { requestId } = paused;
     try {
       if (proceed) await this.view.cdp.send('Fetch.continueRequest', { requestId });
@@ -281,6 +275,19 @@ export class NavigationGuard {
     const opener = await openerFrameId(popup);
     if (opener === undefined || opener === this.view.mainFrameId()) return false;
     return (await frameWasActivated(this.page, this.view.cdp, opener)) === false;
+  }
+
+  /** A redirect of the main frame is a navigation to its target, asked about like any other. */
+  private async followsRedirect(target: string): Promise<boolean> {
+    if (this.gone()) return true;
+    const action: NavigationAction = {
+      url: target,
+      isForMainFrame: true,
+      byFrameWithoutGesture: false,
+      hasGesture: null,
+      opensWindow: false,
+    };
+    return (await this.decide(action)) === 'allow';
   }
 
   private gone(): boolean {

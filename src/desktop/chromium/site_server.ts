@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Route, WebSocketRoute } from 'playwright-core';
 import { HOME_DOMAIN } from '../../foundation/settings';
+import { mayRedirect, redirectTarget } from './redirect_questions';
 
 /** One request as the site's handler sees it. */
 export interface SiteRequest {
@@ -150,6 +151,11 @@ export async function answerFromFolder(root: string, pathname: string): Promise<
 export class SiteServer {
   readonly requests: ServedRequest[] = [];
   readonly homeDomain: string;
+  /**
+   * Whether every document request is answered here (or refused): none reaches the network, so
+   * every redirect of a page is one this server makes, and asks about first.
+   */
+  readonly answersEveryDocument: boolean;
   private readonly routeHandler = (route: Route): Promise<void> => this.handle(route);
   private readonly socketHandler = (socket: WebSocketRoute): Promise<void> =>
     this.handleSocket(socket);
@@ -159,6 +165,7 @@ export class SiteServer {
     private readonly options: SiteServerOptions,
   ) {
     this.homeDomain = (options.homeDomain ?? HOME_DOMAIN).toLowerCase();
+    this.answersEveryDocument = (options.foreignHosts ?? 'page') !== 'network';
   }
 
   static async install(
@@ -266,8 +273,24 @@ export class SiteServer {
       await this.fulfil(route, notFoundPage(request.url()));
       return;
     }
+    if (!(await this.mayAnswer(route, answer))) {
+      this.record(route, 'refused', null);
+      await route.abort('aborted');
+      return;
+    }
     this.record(route, 'served', answer.status ?? 200);
     await this.fulfil(route, answer);
+  }
+
+  /** A redirect of a navigation is sent only where the web view that asked to know lets it. */
+  private mayAnswer(route: Route, answer: SiteAnswer): Promise<boolean> {
+    const request = route.request();
+    if (!request.isNavigationRequest()) return Promise.resolve(true);
+    const location = Object.entries(answer.headers ?? {}).find(
+      ([name]) => name.toLowerCase() === 'location',
+    )?.[1];
+    const target = redirectTarget(request.url(), answer.status, location);
+    return target === null ? Promise.resolve(true) : mayRedirect(request, target);
   }
 
   private async fulfil(route: Route, answer: SiteAnswer): Promise<void> {

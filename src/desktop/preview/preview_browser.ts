@@ -47,9 +47,10 @@ export async function openPreviewBrowser(
   });
   const report = (where: string, error: unknown): void =>
     output.error(`${where}: ${errorText(error)}`);
+  let server: SiteServer | null = null;
   try {
     if (site !== null) {
-      await SiteServer.install(session.context, {
+      server = await SiteServer.install(session.context, {
         handler: (request) =>
           faults
             .run('site', () => site.answer(request))
@@ -69,6 +70,7 @@ export async function openPreviewBrowser(
   const host = new WebViewHost(session.context, {
     reportError: report,
     callObject: options.lateBridge ? 'after-page-scripts' : 'before-page-scripts',
+    documentsFromNetwork: server === null || !server.answersEveryDocument,
   });
   let closing = false;
   const listeners: (() => void)[] = [];

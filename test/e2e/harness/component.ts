@@ -70,6 +70,7 @@ export async function fixtureContext(
   });
   const host = new WebViewHost(context, {
     reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
+    documentsFromNetwork: !site.answersEveryDocument,
   });
   return { context, site, host, errors };
 }
