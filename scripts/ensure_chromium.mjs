@@ -18,16 +18,28 @@ export function findChromium() {
   return null;
 }
 
-export function ensureChromium() {
+/**
+ * The Chromium to run, or the process ends saying why. `mark` starts each line written here
+ * (the preview marks its own lines). A QUBRIX_CHROMIUM that names no file is said at once:
+ * installing a browser would not put one there.
+ */
+export function ensureChromium({ mark = '' } = {}) {
+  const configured = process.env.QUBRIX_CHROMIUM;
+  if (configured && !existsSync(configured)) {
+    process.stderr.write(
+      `${mark}QUBRIX_CHROMIUM is ${JSON.stringify(configured)}, and there is no such file: set it to the path of a Chromium, or unset it to use the one on PATH.\n`,
+    );
+    process.exit(1);
+  }
   const found = findChromium();
   if (found) return found;
-  process.stdout.write('No Chromium found.\n');
-  if (installDebianPackages(['chromium'])) {
+  process.stdout.write(`${mark}No Chromium found.\n`);
+  if (installDebianPackages(['chromium'], { mark })) {
     const installed = findChromium();
     if (installed) return installed;
   }
   process.stderr.write(
-    'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set QUBRIX_CHROMIUM to its path.\n',
+    `${mark}No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set QUBRIX_CHROMIUM to its path.\n`,
   );
   process.exit(1);
 }

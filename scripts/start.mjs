@@ -10,12 +10,14 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = join(ROOT, 'src', 'desktop', 'preview', 'preview_main.ts');
 const args = process.argv.slice(2);
 const wantsHelp = args.includes('--help') || args.includes('-h');
+// The preview's own lines start with this mark; so do this script's.
+const MARK = '» ';
 
-ensureDependencies();
+ensureDependencies({ mark: MARK });
 // --help needs no browser; every other run does, and says how to get one when there is none.
 const env = { ...process.env };
 if (!wantsHelp && !args.some((a) => a === '--chromium' || a.startsWith('--chromium='))) {
-  env.QUBRIX_CHROMIUM = ensureChromium();
+  env.QUBRIX_CHROMIUM = ensureChromium({ mark: MARK });
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, ...args], {
@@ -31,6 +33,6 @@ child.on('exit', (code) => {
   process.exit(code ?? 1);
 });
 child.on('error', (error) => {
-  process.stderr.write(`Could not start the preview: ${error.message}\n`);
+  process.stderr.write(`${MARK}Could not start the preview: ${error.message}\n`);
   process.exit(1);
 });

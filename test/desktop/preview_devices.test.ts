@@ -88,7 +88,7 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
     expect((await preview.state()).get('service knobs')).toBe('none');
   });
 
-  test('bridge takes any message in quotes; eval runs a script and prints its result or its error', async () => {
+  test('bridge takes any message in quotes; eval runs a script and prints its result, what its promise settles on, or its error', async () => {
     const preview = await runs().ready();
     preview.send('bridge "share: two words "');
     await preview.expectAll([
@@ -113,6 +113,13 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
     await preview.expectAll(['» error: Error: first', '» second', /^» {5}at <anonymous>/]);
     preview.send('eval )');
     await preview.expect(/^» error: SyntaxError: Unexpected token '\)'/);
+    // A promise the script gives is waited for: its value, or its rejection as a failure.
+    preview.send('eval Promise.resolve(5)');
+    await preview.expect('» eval: 5');
+    preview.send('eval Promise.reject(new Error("refused"))');
+    await preview.expectAll(['» error: Error: refused', /^» {5}at <anonymous>/]);
+    preview.send('eval Promise.reject("plain text")');
+    await preview.expect('» error: Uncaught "plain text"');
   });
 
   test('--devtools serves DevTools for the page on a loopback port and prints its address', async () => {

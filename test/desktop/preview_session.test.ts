@@ -374,13 +374,21 @@ describe('the desktop preview as a process, on the demo site', () => {
     expect((await preview.state()).get('web view')).toMatch(/^3 made/);
   });
 
-  test('with --late-bridge the call object comes after the page’s scripts, and a page that waits for it still calls', async () => {
-    const preview = runs().start(['--late-bridge']);
-    await preview.expect('[demo] app bridge ready after the page scripts');
-    await preview.expect(/^\[demo\] page ready: /);
-    preview.send('click #getPushToken');
-    await preview.expect(/^\[demo\] pushToken: preview-push-token-/);
-  });
+  test.each([
+    ['before the page’s scripts', [], 'before the page scripts'],
+    ['after them with --late-bridge', ['--late-bridge'], 'after the page scripts'],
+  ])(
+    'the call object comes %s: the demo page shows when, and a page that waits for it calls',
+    async (_name, args, when) => {
+      const preview = runs().start(args);
+      await preview.expect(`[demo] app bridge ready ${when}`);
+      await preview.expect(/^\[demo\] page ready: /);
+      preview.send('eval document.getElementById("bridge").textContent');
+      await preview.expect(`» eval: "ready ${when}"`);
+      preview.send('click #getPushToken');
+      await preview.expect(/^\[demo\] pushToken: preview-push-token-/);
+    },
+  );
 
   test('bad commands and bad JSON get one error line each and change nothing', async () => {
     const preview = await runs().ready();
@@ -504,6 +512,23 @@ describe('the preview without a browser', () => {
     );
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/^» Qubrix desktop preview/);
+  });
+
+  test('npm start with QUBRIX_CHROMIUM naming no file says so at once, marked, and installs nothing', () => {
+    const missing = join(__dirname, 'no-such-chromium');
+    const result = spawnSync(
+      process.execPath,
+      [join(__dirname, '..', '..', 'scripts', 'start.mjs')],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, QUBRIX_CHROMIUM: missing },
+      },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      `» QUBRIX_CHROMIUM is ${JSON.stringify(missing)}, and there is no such file: set it to the path of a Chromium, or unset it to use the one on PATH.\n`,
+    );
   });
 
   test('a bad option is one marked line on standard error and exit code 2', () => {

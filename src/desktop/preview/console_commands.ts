@@ -51,7 +51,10 @@ export type Command =
   | { readonly name: 'wait'; readonly ms: number }
   | { readonly name: 'quit' };
 
-/** What `help` prints: every command, one a line. */
+/**
+ * What `help` prints: every command, one a line, in the order docs/preview.md lists them; a test
+ * holds the two to each other.
+ */
 export const COMMAND_HELP: readonly (readonly [string, string])[] = [
   [
     'state',
@@ -64,6 +67,7 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
     "the player taps a push message's system notification (app in the background)",
   ],
   ['tap N', 'tap the shown local notification number N'],
+  ['shade open|close', 'pull the notification shade down or push it back up'],
   ['link URL', 'deliver an app link to the running app'],
   ['back', 'press the back key (closes the topmost dialog when one is open)'],
   ['lifecycle STATE', `change the lifecycle state: ${LIFECYCLE_STATES.join(', ')}`],
@@ -78,14 +82,24 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
     "set /version.txt's status, its text or both (the demo keeps the text for the next start)",
   ],
   ['version --reset', "the site's own /version.txt again (the demo's: status 200, its text)"],
+  ['time', "show the device's clock"],
+  [
+    'time advance DURATION',
+    'move the clock and timers on (24h, 30d, 90m, 1h30m, 500ms): due timers fire in order',
+  ],
+  [
+    'slow SERVICE MS',
+    `delay a device service's answers (0 ends it); SERVICE: ${SERVICES.join(', ')}`,
+  ],
+  ['fail SERVICE [off]', 'make a device service fail every call, or end that'],
   ['press N|LABEL', 'press a button of the topmost dialog by number or label'],
   [
     'close backdrop|back|mark',
     'close the topmost dialog by a backdrop tap, the back key or the close mark',
   ],
   [
-    'account NAME <EMAIL>|none',
-    'the Google test account the account picker chooses (none: the player closes it)',
+    'account ACCOUNT',
+    'the Google test account the picker chooses: NAME <EMAIL>, NAME, <EMAIL>, or none (the player closes the picker)',
   ],
   [
     'click SELECTOR',
@@ -97,20 +111,9 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
   ],
   ['eval JS', 'run JS in the page (as its console does) and print the result'],
   ['screenshot FILE', 'write a PNG of the phone as the window draws it (headless too)'],
-  ['shade open|close', 'pull the notification shade down or push it back up'],
-  ['time', "show the device's clock"],
-  [
-    'time advance DURATION',
-    'move the clock and timers on (24h, 30d, 90m, 1h30m, 500ms): due timers fire in order',
-  ],
-  [
-    'slow SERVICE MS',
-    `delay a device service's answers (0 ends it); SERVICE: ${SERVICES.join(', ')}`,
-  ],
-  ['fail SERVICE [off]', 'make a device service fail every call, or end that'],
   ['wait MS', 'wait MS milliseconds before the next command (for scripts)'],
   ['help', 'list the commands'],
-  ['quit', 'quit (so do end of input, Ctrl-C and closing the browser)'],
+  ['quit', 'quit (so do end of input, Ctrl-C and closing the phone window)'],
 ];
 
 const PUSH_KINDS: readonly PushKind[] = ['foreground', 'background', 'opened'];

@@ -1,7 +1,8 @@
 import { SERVICE_HELP, SERVICES } from '../adapters/service_faults';
 import { COMMAND_HELP } from './console_commands';
 
-const OPTION_HELP: readonly (readonly [string, string])[] = [
+/** Every option, in the order docs/preview.md lists them; a test holds the two to each other. */
+export const OPTION_HELP: readonly (readonly [string, string])[] = [
   [
     '--site demo|live|URL|DIR',
     'demo (default): the built-in demo site, no network; live: the real site; URL: your server (http://localhost:5173); DIR: a folder; both under the home-site addresses',
@@ -18,8 +19,8 @@ const OPTION_HELP: readonly (readonly [string, string])[] = [
   ['--link URL', 'start the app from this app link'],
   ['--launch-message JSON', "start the app from a tap on this push message's notification"],
   [
-    '--google-account "NAME <EMAIL>"|none',
-    'the Google test account (default "Preview Player <preview.player@example.com>")',
+    '--google-account ACCOUNT',
+    'the Google test account the picker chooses: "NAME <EMAIL>", NAME, <EMAIL>, or none (the player closes the picker); default "Preview Player <preview.player@example.com>"',
   ],
   [
     '--notification-permission STATUS',
@@ -37,7 +38,10 @@ const OPTION_HELP: readonly (readonly [string, string])[] = [
     '--open-links',
     'really open links that leave the app (xdg-open); by default they are only printed',
   ],
-  ['--version-text TEXT', "the demo site's /version.txt at start (default 1)"],
+  [
+    '--version-text TEXT',
+    "the demo site's /version.txt at start (default: what version last set in this data folder, else 1)",
+  ],
   [
     '--slow SERVICE=MS[,...]',
     "delay a device service's answers from the start, e.g. --slow token=2000 (may be repeated)",
@@ -51,7 +55,14 @@ const OPTION_HELP: readonly (readonly [string, string])[] = [
     '--late-bridge',
     "bring window.qubrixShell only after each page's own scripts, as a phone can (pages wait for qubrixshellready)",
   ],
-  ['--help', 'this text'],
+  ['--help, -h', 'this text'],
+];
+
+/** Commands whose text is written in quotes, as the help shows them. */
+export const QUOTING_EXAMPLES: readonly string[] = [
+  'bridge " share:hello "',
+  'version --status 200 "2\\n"',
+  'eval "document.title"',
 ];
 
 function table(rows: readonly (readonly [string, string])[]): string {
@@ -64,16 +75,16 @@ export function helpText(): string {
 
 Usage: npm start -- [options]
 
-Options:
+Options (a value follows its option as the next argument or after "=": --site=./dist):
 ${table(OPTION_HELP)}
 
 Console (one command a line on standard input; the app's debug log is printed as it is written,
-the preview's own lines start with "» "):
+the preview's own lines start with "» "; blank lines and lines starting with # are skipped):
 ${table(COMMAND_HELP)}
 
 A text at the end of a command (a message, a link, a script, a file name) may be written in
 double quotes as one JSON string, to keep blanks at its ends or hold line breaks:
-  bridge " share:hello "      version --status 200 "2\n"      eval "document.title"
+${QUOTING_EXAMPLES.map((example) => '  ' + example).join('\n')}
 
 Device services (for --slow, --fail, slow and fail):
 ${table(SERVICES.map((service) => [service, SERVICE_HELP[service]]))}
