@@ -5,6 +5,7 @@ import { FirebaseAnalytics } from './analytics';
 import { LinkingAppLinks } from './app_links';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { SystemClipboard } from './clipboard';
+import { NetInfoConnectivity } from './connectivity';
 import { ConsoleDebugLog, debugLogEnabled } from './debug_log';
 import { DialogStack } from './dialogs';
 import { NoFacebookLogin } from './facebook_login';
@@ -53,6 +54,7 @@ export function createAndroidPlatform(settings: BuildSettings = buildSettings())
     analytics: new FirebaseAnalytics(),
     appLinks: new LinkingAppLinks(),
     lifecycle: new AppStateLifecycle(),
+    connectivity: new NetInfoConnectivity(),
     preferences: new AsyncStoragePreferences(),
     http: new FetchHttpClient(),
     launcher: new IntentLauncher(),

@@ -4,6 +4,7 @@ import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-a
 import { colorText } from '../android/colors';
 import { DialogLayer } from '../android/ui/dialog_layer';
 import { FrameLayout } from '../android/ui/frame_layout';
+import { LoadFailureView } from '../android/ui/load_failure_view';
 import { ProgressIndicator } from '../android/ui/progress_indicator';
 import type { BoxConstraints, FrameDescription } from '../platform/screen';
 import { HomeScreen } from './device/home_screen';
@@ -16,6 +17,7 @@ import type { MirroredDialogs } from './mirrored_dialogs';
 import type { PageCanvas } from './page_canvas';
 import { PageView } from './page_view';
 import type { PhoneSnapshot } from './protocol';
+import { command } from './window_link';
 
 /** The pull-to-refresh indicator: a spinner on a white disc at the top of the web view. */
 function RefreshIndicator({ color }: { color: number }): React.JSX.Element {
@@ -30,8 +32,8 @@ function RefreshIndicator({ color }: { color: number }): React.JSX.Element {
 
 /**
  * The app as the Android target draws it, on the state the process sent: the frame layout, the
- * live page in the web view's place with the progress and refresh indicators over it, and the
- * dialogs over everything.
+ * live page in the web view's place with the load-failure screen and the progress and refresh
+ * indicators over it, and the dialogs over everything.
  */
 function AppScreen({
   frame,
@@ -61,6 +63,9 @@ function AppScreen({
       <View style={styles.fill}>
         {screen === null ? null : (
           <PageView pageCanvas={pageCanvas} webViewKey={screen.webViewKey} />
+        )}
+        {screen?.loadFailure == null ? null : (
+          <LoadFailureView failure={screen.loadFailure} onRetry={() => command('retry')} />
         )}
         {screen?.progressIndicator == null ? null : (
           <ProgressIndicator indicator={screen.progressIndicator} />

@@ -8,6 +8,7 @@ import type { DialogButtonLooks, DialogLooks } from '../platform/dialogs';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import type {
   FrameDescription,
+  LoadFailureDescription,
   NavigationBarStyle,
   ProgressIndicatorDescription,
 } from '../platform/screen';
@@ -57,6 +58,7 @@ export interface PhoneSnapshot {
   readonly screen: {
     readonly webViewKey: string;
     readonly progressIndicator: ProgressIndicatorDescription | null;
+    readonly loadFailure: LoadFailureDescription | null;
   } | null;
   readonly navigationBar: NavigationBarStyle | null;
   readonly device: DeviceScreen;

@@ -1,4 +1,5 @@
 import type { AppLinkSource } from './app_links';
+import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly appLinks: AppLinkSource;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly preferences: Preferences;
   readonly http: HttpClient;
   readonly launcher: Launcher;

@@ -19,11 +19,31 @@ export interface ProgressIndicatorDescription {
   readonly color: number;
 }
 
+/**
+ * The app's own screen over the web view when a page of the site could not be loaded for a
+ * network reason. Colours are 0xAARRGGBB.
+ */
+export interface LoadFailureDescription {
+  readonly title: string;
+  readonly message: string;
+  readonly retryLabel: string;
+  /** A retry is under way. */
+  readonly retrying: boolean;
+  readonly backgroundColor: number;
+  readonly textColor: number;
+  readonly buttonColor: number;
+  readonly buttonTextColor: number;
+}
+
 /** The web shell screen as of its latest build. */
 export interface ScreenDescription {
   readonly webView: WebViewDescription;
   /** Shown over the web view; null when hidden. */
   readonly progressIndicator: ProgressIndicatorDescription | null;
+  /** Shown over the web view (the progress indicator over it); null when hidden. */
+  readonly loadFailure: LoadFailureDescription | null;
+  /** The load-failure screen's retry button. */
+  readonly onRetry: () => void;
   /** The back-key handler covering the screen: true when the key was consumed. */
   readonly onBackKey: () => Promise<boolean>;
 }

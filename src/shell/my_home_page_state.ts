@@ -25,6 +25,15 @@ import type {
 } from '../platform/web_view';
 import { initDeepLinks, openAppLink, type DeepLinkContext } from './deep_links';
 import { didChangeAppLifecycleState, type ForegroundContext } from './foreground_tracking';
+import {
+  loadFailureDescription,
+  onConnectivityChanged,
+  onFinishWhileFailed,
+  onLoadError,
+  retryFailedLoad,
+  type LoadFailure,
+  type LoadFailureContext,
+} from './load_failure';
 import type { MyHomePage } from './my_home_page';
 import { shouldOverrideUrlLoading, type NavigationContext } from './navigation_policy';
 import {
@@ -83,7 +92,8 @@ export class _MyHomePageState
     NavigationContext,
     UpdateCheckContext,
     DeepLinkContext,
-    ForegroundContext
+    ForegroundContext,
+    LoadFailureContext
 {
   webViewKey: string;
   webViewController: WebViewController | null = null;
@@ -91,6 +101,10 @@ export class _MyHomePageState
   linkSubscription: Subscription | null = null;
   _progress = 0.0;
   isForeground = true;
+  /** The load the load-failure screen is about; null while it is hidden. */
+  loadFailure: LoadFailure | null = null;
+  failuresShown = 0;
+  connected: boolean | null = null;
   pullToRefreshController: PullToRefreshController | null = null;
   readonly pullToRefreshSettings: PullToRefreshSettings = {
     color: PULL_TO_REFRESH_BLUE,
@@ -100,6 +114,7 @@ export class _MyHomePageState
   /** False after `dispose`: state updates and deliveries then do nothing. */
   mounted = true;
   private lifecycleSubscription: Subscription | null = null;
+  private connectivitySubscription: Subscription | null = null;
   private readonly timers = new Set<TimerHandle>();
   private readonly handlers: WebViewEventHandlers;
   /** The key of the web view the latest build described. */
@@ -115,7 +130,10 @@ export class _MyHomePageState
     this.handlers = {
       webViewCreated: (controller) => this.webViewCreated(controller),
       onPageStarted: (controller, url) => onPageStarted(this, controller, url),
-      onPageFinished: (controller, url) => onPageFinished(this, controller, url),
+      onPageFinished: (controller, url) => {
+        onPageFinished(this, controller, url);
+        onFinishWhileFailed(this, controller, url);
+      },
       shouldOverrideUrlLoading: (controller, navigation) =>
         this.shouldOverrideUrlLoading(controller, navigation),
       onProgressChanged: (controller, progress) => onProgressChanged(this, controller, progress),
@@ -159,6 +177,11 @@ export class _MyHomePageState
     this.pullToRefreshController = platform.pullToRefresh.create(this.pullToRefreshSettings, () =>
       log.detach(() => this.onRefresh()),
     );
+    // Beyond the screen's own set-up: a page that failed for want of a network loads again once
+    // the connection is back.
+    this.connectivitySubscription = platform.connectivity.subscribe((connected) =>
+      onConnectivityChanged(this, connected),
+    );
   }
 
   /**
@@ -198,6 +221,9 @@ export class _MyHomePageState
             color: PROGRESS_INDICATOR_COLOR,
           }
         : null,
+      loadFailure:
+        this.loadFailure === null ? null : loadFailureDescription(this.loadFailure, this.SETTINGS),
+      onRetry: () => retryFailedLoad(this, 'Try again pressed'),
       onBackKey: () => this.onBackKey(),
     };
   }
@@ -211,6 +237,7 @@ export class _MyHomePageState
   dispose(): void {
     this.mounted = false;
     this.lifecycleSubscription?.cancel();
+    this.connectivitySubscription?.cancel();
     this.linkSubscription?.cancel();
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
@@ -262,10 +289,11 @@ export class _MyHomePageState
 
   onReceivedError(
     controller: WebViewController,
-    _request: WebResourceRequest,
-    _error: WebResourceError,
+    request: WebResourceRequest,
+    error: WebResourceError,
   ): void {
     onReceivedError(this, controller);
+    onLoadError(this, request, error);
   }
 
   onRefresh(): Promise<void> {

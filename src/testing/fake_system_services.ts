@@ -1,4 +1,5 @@
 import type { AppLinkSource } from '../platform/app_links';
+import type { Connectivity } from '../platform/connectivity';
 import type { Dialogs, DialogDescription, DialogHandle } from '../platform/dialogs';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
@@ -75,6 +76,24 @@ export class FakeLifecycle implements AppLifecycle {
   }
   change(state: AppLifecycleState): void {
     this.observers.emit(state);
+  }
+}
+
+/** A device connection a test changes; it reports connected from the start. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new SubscriberList<boolean>();
+  connected = true;
+  subscribe(listener: (connected: boolean) => void): Subscription {
+    const subscription = this.listeners.add(listener);
+    listener(this.connected);
+    return subscription;
+  }
+  get subscriberCount(): number {
+    return this.listeners.count;
+  }
+  change(connected: boolean): void {
+    this.connected = connected;
+    this.listeners.emit(connected);
   }
 }
 

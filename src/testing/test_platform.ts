@@ -14,6 +14,7 @@ import {
   FakeGoogleSignIn,
   FakeHttp,
   FakeLauncher,
+  FakeConnectivity,
   FakeLifecycle,
   FakePreferences,
   FakeRandom,
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   readonly analytics: FakeAnalytics;
   readonly appLinks: FakeAppLinks;
   readonly lifecycle: FakeLifecycle;
+  readonly connectivity: FakeConnectivity;
   readonly preferences: FakePreferences;
   readonly http: FakeHttp;
   readonly launcher: FakeLauncher;
@@ -62,6 +64,7 @@ export function createTestPlatform(): TestPlatform {
     analytics: new FakeAnalytics(),
     appLinks: new FakeAppLinks(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     preferences: new FakePreferences(),
     http: new FakeHttp(),
     launcher: new FakeLauncher(),

@@ -151,4 +151,39 @@ describe('the phone window, drawn headless and checked by its pixels', () => {
     expect(share(turned, { x: 0, y: 364, width: 915, height: 48 }, BRAND)).toBeGreaterThan(0.85);
     expect((await preview.state()).get('phone window')).toMatch(/, body 915x284$/);
   });
+
+  test('the load-failure screen offline, in the brand colours with its button, and the page back once online', async () => {
+    const preview = await runs().ready();
+    preview.send('offline');
+    await preview.expect(
+      '» the device is offline: the site and the HTTP client fail as without a network',
+    );
+    preview.send('link https://qubrix.com/game');
+    await preview.expect('» load-failure screen shown: You’re offline');
+    const offline = await screenshot(preview, 'load-failure-offline');
+    // The body is the brand colour throughout, with the white Try again button centred in it and
+    // the white title above it; the app bar and the bars of the system stay.
+    expect(share(offline, BODY, BRAND)).toBeGreaterThan(0.8);
+    expect(share(offline, APP_BAR, BRAND)).toBeGreaterThan(0.85);
+    // Title, message and button in white; the button, 44 high, is the lowest of them.
+    const words = boxOf(offline, BODY, WHITE);
+    if (words === null) throw new Error('nothing white in the body');
+    const buttonRows: Region = { x: 0, y: words.y + words.height - 44, width: 412, height: 44 };
+    const button = boxOf(offline, buttonRows, WHITE, FILL);
+    const measured = measure(button);
+    expect(Math.abs(measured.centreX - 206)).toBeLessThanOrEqual(2);
+    expect(measured.width).toBeGreaterThan(100);
+    expect(measured.width).toBeLessThan(300);
+    expect(measured.height).toBeGreaterThanOrEqual(40);
+    // Its label in the brand colour on the white, the title and message well above it.
+    if (button !== null) expect(share(offline, button, BRAND)).toBeGreaterThan(0.05);
+    expect(words.y).toBeLessThan(buttonRows.y - 60);
+
+    preview.send('online');
+    await preview.expect('🌐 retrying https://qubrix.com/game (the connection is back)');
+    await preview.expect('🌐 load stopped: https://qubrix.com/game');
+    await preview.expect('» load-failure screen hidden');
+    const back = await screenshot(preview, 'load-failure-online-again');
+    expect(share(back, BODY, DEMO_PAGE)).toBeGreaterThan(0.5);
+  });
 });

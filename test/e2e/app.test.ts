@@ -5,6 +5,7 @@
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { START_AS_LOADED, useAppRuns } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
+import type { Route } from 'playwright-core';
 import { pause, until } from './harness/wait';
 
 const START = START_AS_LOADED;
@@ -221,6 +222,34 @@ test('errors of a page’s first script reach the debug log, and a later error o
   const lines = app.fakes.log.since(later).filter((line) => line.includes('late failure'));
   expect(lines).toHaveLength(1);
   expect(lines[0]).toMatch(/^Uncaught Error: late failure /);
+});
+
+test('a home-site page that fails without a network shows the load-failure screen; a retry loads it with the history as it was', async () => {
+  const app = await start();
+  const view = await app.webView();
+  await app.logLine(`🌐 load stopped: ${START}`);
+  await view.loadUrl(`${HOME}/second`);
+  await app.logLine(`🌐 load stopped: ${HOME}/second`);
+  const offline = (route: Route): Promise<void> => route.abort('internetdisconnected');
+  await app.context.route(`${HOME}/third`, offline);
+  const failed = app.fakes.log.mark();
+  await view.loadUrl(`${HOME}/third`);
+  await until(() => app.toolkit.screen?.loadFailure != null, 'the load-failure screen');
+  // Chromium's error page for it has loaded.
+  await app.logLine(`🌐 load stopped: ${HOME}/third`, failed);
+  expect(app.toolkit.screen?.loadFailure?.title).toBe('You’re offline');
+  const entries = (): Promise<number> => view.page.evaluate<number>('history.length');
+  const before = await entries();
+
+  await app.context.unroute(`${HOME}/third`, offline);
+  const from = app.fakes.log.mark();
+  app.toolkit.screen?.onRetry();
+  await app.logLine(`🌐 loaded again: ${HOME}/third - the offline screen closes`, from);
+  expect(app.toolkit.screen?.loadFailure).toBeNull();
+  expect(await entries()).toBe(before);
+  expect(app.state.webViewController).toBe(view);
+  await view.goBack();
+  await app.logLine(`🌐 load stopped: ${HOME}/second`, from);
 });
 
 test('pull-to-refresh reloads a home-site page and the load ends the indicator', async () => {

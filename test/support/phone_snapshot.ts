@@ -12,7 +12,7 @@ export function phoneSnapshot(change: Partial<PhoneSnapshot> = {}): PhoneSnapsho
   return {
     sequence: ++sequence,
     frame: FRAME,
-    screen: { webViewKey: 'web-view-1', progressIndicator: null },
+    screen: { webViewKey: 'web-view-1', progressIndicator: null, loadFailure: null },
     navigationBar: { color: BRAND_COLOR, iconBrightness: 'light' },
     device: {
       orientation: 'portrait',

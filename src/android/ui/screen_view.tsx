@@ -4,11 +4,13 @@ import type { DebugLog } from '../../platform/debug_log';
 import type { ScreenDescription } from '../../platform/screen';
 import { onBackKey } from '../back_key';
 import { ShellWebView } from '../web_view/shell_web_view';
+import { LoadFailureView } from './load_failure_view';
 import { ProgressIndicator } from './progress_indicator';
 
 /**
  * The web shell screen as its latest build describes it: the web view (a new one for each new
- * identity key), the progress indicator over it, and the back key over the whole screen.
+ * identity key), the load-failure screen and the progress indicator over it, and the back key
+ * over the whole screen.
  */
 export function ScreenView({
   screen,
@@ -40,6 +42,9 @@ export function ScreenView({
         homeDomain={homeDomain}
         log={log}
       />
+      {screen.loadFailure === null ? null : (
+        <LoadFailureView failure={screen.loadFailure} onRetry={screen.onRetry} />
+      )}
       {screen.progressIndicator === null ? null : (
         <ProgressIndicator indicator={screen.progressIndicator} />
       )}

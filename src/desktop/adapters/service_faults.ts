@@ -52,10 +52,16 @@ export interface ServiceKnob {
 
 const NO_FAULT: ServiceKnob = { delayMs: 0, failing: false };
 
+/** The services that need the device's network: they fail while the device is offline. */
+const NETWORK_SERVICES: ReadonlySet<ServiceName> = new Set(['http', 'site']);
+
 /** The error a failing service answers with. */
 export class ServiceFault extends Error {
-  constructor(readonly service: ServiceName) {
-    super(`${service} failed (the preview's fault knob: fail ${service} off to end it)`);
+  constructor(
+    readonly service: ServiceName,
+    reason = `the preview's fault knob: fail ${service} off to end it`,
+  ) {
+    super(`${service} failed (${reason})`);
     this.name = 'ServiceFault';
   }
 }
@@ -67,6 +73,7 @@ export class ServiceFault extends Error {
  */
 export class ServiceFaults {
   private readonly knobs = new Map<ServiceName, ServiceKnob>();
+  private offlineNow = false;
   private readonly changes = new Subscribers<void>();
 
   constructor(private readonly say: Say) {}
@@ -86,6 +93,17 @@ export class ServiceFaults {
     this.update(service, { ...this.knob(service), failing });
   }
 
+  /** Whether the device has no network (the `offline` command): `http` and `site` fail. */
+  get offline(): boolean {
+    return this.offlineNow;
+  }
+
+  setOffline(offline: boolean): void {
+    if (offline === this.offlineNow) return;
+    this.offlineNow = offline;
+    this.changes.emit();
+  }
+
   /** The knobs that are set, in the order of SERVICES, as `token slow 2000 ms, review fails`. */
   describe(): string {
     const parts: string[] = [];
@@ -95,6 +113,7 @@ export class ServiceFaults {
       const shown = said.filter((part) => part !== null).join(' and ');
       if (shown !== '') parts.push(`${service} ${shown}`);
     }
+    if (this.offlineNow) parts.push('offline (no network for http and site)');
     return parts.length === 0 ? 'none' : parts.join(', ');
   }
 
@@ -113,6 +132,10 @@ export class ServiceFaults {
     if (failing) {
       this.say(`${service}: failing as asked (fail ${service})`);
       throw new ServiceFault(service);
+    }
+    if (this.offlineNow && NETWORK_SERVICES.has(service)) {
+      this.say(`${service}: no network (offline)`);
+      throw new ServiceFault(service, 'the device is offline: online ends it');
     }
     return call();
   }

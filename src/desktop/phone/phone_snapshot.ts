@@ -34,7 +34,11 @@ export function phoneSnapshot(
     screen:
       screen === null
         ? null
-        : { webViewKey: screen.webView.key, progressIndicator: screen.progressIndicator },
+        : {
+            webViewKey: screen.webView.key,
+            progressIndicator: screen.progressIndicator,
+            loadFailure: screen.loadFailure,
+          },
     navigationBar: toolkit.navigationBar,
     device: toolkit.geometry.screen,
     lifecycle: lifecycle.state,

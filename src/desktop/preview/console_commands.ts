@@ -28,6 +28,9 @@ export type Command =
   | { readonly name: 'pull' }
   | { readonly name: 'keyboard'; readonly shown: boolean }
   | { readonly name: 'rotate' }
+  | { readonly name: 'offline' }
+  | { readonly name: 'online' }
+  | { readonly name: 'retry' }
   | { readonly name: 'clipboard'; readonly text: string | null }
   /** A change of the version file: its status, its body, both, or back to the site's own. */
   | {
@@ -76,6 +79,9 @@ export const COMMAND_HELP: readonly (readonly [string, string])[] = [
   ['pull', 'pull the page down to refresh'],
   ['keyboard show|hide', 'show or hide the on-screen keyboard (relayout of the body)'],
   ['rotate', 'rotate the phone (relayout of the body)'],
+  ['offline', 'the device loses its network: the site and the HTTP client fail as without one'],
+  ['online', 'the network comes back (a page the app could not load is tried again)'],
+  ['retry', "press the load-failure screen's Try again button"],
   ['clipboard [TEXT]', 'set the clipboard to TEXT (the rest of the line); alone, show it'],
   [
     'version [--status N] [TEXT]',
@@ -199,6 +205,9 @@ export function parseCommand(line: string): Command | null {
     case 'terminate':
     case 'pull':
     case 'rotate':
+    case 'offline':
+    case 'online':
+    case 'retry':
     case 'quit':
       noArgument(name, rest);
       return { name };

@@ -28,6 +28,8 @@ export class DesktopToolkit implements ScreenToolkit {
   screen: ScreenDescription | null = null;
   navigationBar: NavigationBarStyle | null = null;
   private progressShown: boolean | null = null;
+  /** The title of the load-failure screen as last said; null while it is hidden. */
+  private loadFailureShown: string | null = null;
   private keysRendered = 0;
   private readonly changes = new Subscribers<void>();
 
@@ -108,6 +110,13 @@ export class DesktopToolkit implements ScreenToolkit {
     if (shown !== this.progressShown) {
       this.progressShown = shown;
       this.say(`progress indicator ${shown ? 'shown' : 'hidden'}`);
+    }
+    const failure = screen.loadFailure?.title ?? null;
+    if (failure !== this.loadFailureShown) {
+      this.loadFailureShown = failure;
+      this.say(
+        failure === null ? 'load-failure screen hidden' : `load-failure screen shown: ${failure}`,
+      );
     }
     if (screen.webView.key !== previousKey) {
       this.keysRendered++;

@@ -67,6 +67,13 @@ export async function openPreviewBrowser(
     await session.close();
     throw error;
   }
+  // Offline (the `offline` command), the web views' requests to other sites fail as well.
+  let offline = false;
+  faults.onChange(() => {
+    if (faults.offline === offline) return;
+    offline = faults.offline;
+    session.context.setOffline(offline).catch((error: unknown) => report('offline', error));
+  });
   const host = new WebViewHost(session.context, {
     reportError: report,
     callObject: options.lateBridge ? 'after-page-scripts' : 'before-page-scripts',

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/platform';
 import type { BackgroundPlatform } from '../../platform/push_services';
 import type { Clipboard } from '../../platform/system_services';
 import { DesktopAppLinks } from '../adapters/app_links';
+import { DesktopConnectivity } from '../adapters/connectivity';
 import { findClipboardTool, MemoryClipboard, SystemClipboard } from '../adapters/clipboard';
 import { PrintedDialogs } from '../adapters/dialogs';
 import {
@@ -126,6 +127,7 @@ export function createPreviewPlatform(
     analytics: faultyAnalytics(new PrintedAnalytics(say), faults),
     appLinks: devices.appLinks,
     lifecycle: devices.lifecycle,
+    connectivity: new DesktopConnectivity(faults),
     preferences: faultyPreferences(devices.preferences, faults),
     http: faultyHttp(new DesktopHttpClient(site), faults),
     launcher: new DesktopLauncher(say, options.openLinks ? xdgOpen : null),

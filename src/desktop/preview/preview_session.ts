@@ -116,6 +116,25 @@ export class PreviewSession {
         say(`body laid out anew: ${geometry.describe()}`);
         return;
       }
+      case 'offline':
+      case 'online': {
+        const offline = command.name === 'offline';
+        if (devices.faults.offline === offline)
+          throw new Error(`the device is already ${command.name}`);
+        devices.faults.setOffline(offline);
+        say(
+          offline
+            ? 'the device is offline: the site and the HTTP client fail as without a network'
+            : 'the device is online again',
+        );
+        return;
+      }
+      case 'retry': {
+        const screen = devices.toolkit.screen;
+        if (screen?.loadFailure == null) throw new Error('no load-failure screen is shown');
+        screen.onRetry();
+        return;
+      }
       case 'rotate': {
         const { geometry } = devices.toolkit;
         geometry.orientation = geometry.orientation === 'portrait' ? 'landscape' : 'portrait';

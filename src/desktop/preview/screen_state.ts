@@ -32,6 +32,7 @@ export async function screenStateLines(
     `  SETTINGS.url: ${app.process.SETTINGS.url}`,
     `  _url: ${state.widget._url}`,
     `  progress indicator: ${state._progress !== 1.0 ? 'shown' : 'hidden'} (_progress ${state._progress.toFixed(1)})`,
+    `  load-failure screen: ${state.loadFailure === null ? 'hidden' : `${state.loadFailure.kind} for ${state.loadFailure.url}${state.loadFailure.retrying ? ', retrying' : ''}`}`,
     `  hardware acceleration: ${webView === null ? '(no web view)' : (webView.androidOptions.hardwareAcceleration ?? true) ? 'on' : 'off'}`,
     `  lifecycle: ${lifecycle.state} (isForeground ${String(state.isForeground)})`,
     `  web view: ${toolkit.webViewsMade} made, key ${state.webViewKey}`,
