@@ -1,5 +1,4 @@
-import { HOME_DOMAIN } from '../../src/foundation/settings';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   BackHandler,
   DeviceEventEmitter,
@@ -8,16 +7,7 @@ import {
   type EventSubscription,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AndroidPlatform } from '../../src/android/android_platform';
-import { DialogStack } from '../../src/android/dialogs';
-import { PullToRefreshControllers } from '../../src/android/pull_to_refresh';
-import { ReactNativeToolkit } from '../../src/android/toolkit';
-import { QubrixApp } from '../../src/android/ui/app';
-import { main } from '../../src/startup/main';
-import type { MyApp } from '../../src/shell/my_app';
-import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
-import type { RecordingLog } from '../../src/testing/recording_log';
-import type { ManualClock } from '../../src/testing/manual_clock';
+import { renderAppOnFakes } from './app_on_fakes';
 import { implement, partial } from './library_mocks/stand_in';
 import { until } from '../e2e/harness/wait';
 import { useNativeWebViews } from './native_web_view/environment';
@@ -28,13 +18,6 @@ async function flushAll(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
-}
-
-type Platform = AndroidPlatform & { log: RecordingLog; timers: ManualClock };
-
-interface Started {
-  readonly platform: Platform;
-  readonly app: () => MyApp;
 }
 
 /** The keyboard listeners the app has registered and not removed, by event. */
@@ -62,36 +45,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** The real core on test fakes, drawn by the Android toolkit's components. */
-async function startApp(setUp: (fakes: TestPlatform) => void = () => undefined): Promise<Started> {
-  const fakes = createTestPlatform();
-  setUp(fakes);
-  const platform = {
-    ...fakes,
-    toolkit: new ReactNativeToolkit(),
-    pullToRefresh: new PullToRefreshControllers(),
-    dialogs: new DialogStack(),
-  } as Platform;
-  let app: MyApp | null = null;
-  render(
-    <QubrixApp
-      platform={platform}
-      start={async (p) => {
-        app = await main(p);
-      }}
-      makeKey={() => `key-${Math.random().toString(36).slice(2)}`}
-      homeDomain={HOME_DOMAIN}
-    />,
-  );
-  await flushAll();
-  return {
-    platform,
-    app: () => {
-      if (app === null) throw new Error('start-up has not finished');
-      return app;
-    },
-  };
-}
+const startApp = renderAppOnFakes;
 
 function layout(testID: string, width: number, height: number): void {
   act(() => {
