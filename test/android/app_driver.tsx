@@ -97,6 +97,13 @@ export function androidAppDriver(
           return controller.evaluateJavascript(script);
         },
         openDialogs: () => dialogs.open.value.map((dialog) => dialog.description.title),
+        pressDialogButton(label) {
+          // The topmost dialog is drawn last.
+          const buttons = screen.getAllByText(label);
+          const button = buttons[buttons.length - 1];
+          if (button === undefined) throw new Error(`no dialog button "${label}"`);
+          act(() => fireEvent.press(button));
+        },
         channel,
       };
     },

@@ -4,110 +4,41 @@
  * stand-in. Every case asserts the safe outcome. A case a target cannot be attacked that way on
  * says so once, with the reason (`except`), and shows as skipped there.
  */
-import type { Frame } from 'playwright-core';
 import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
-import { CALL_OBJECT } from '../contract/web_view_driver';
-import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
+import { runCaseTable } from '../e2e/harness/case_table';
 import { FOREIGN, HOME } from '../e2e/harness/fixture_site';
-import { pause, until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
-import type { AppDriver, AppOptions, AppTarget, RunningApp } from './support/app_driver';
+import { pause, until } from '../e2e/harness/wait';
+import type {
+  AppDriver,
+  AppOptions,
+  AppTarget,
+  AttackCase,
+  AttackGroup,
+  RunningApp,
+} from './support/app_driver';
 import { START_LOADED } from './support/app_driver';
+import {
+  appLinkTo,
+  barrier,
+  barrierFromForeignPage,
+  bridgeCall,
+  callIn,
+  clickInFrame,
+  clipboardTexts,
+  follow,
+  HANDLER,
+  launchedAfterQuestion,
+  NOT_LOADED,
+  started,
+  whileElsewhere,
+} from './support/attack_steps';
 import { EVIL } from './support/attack_site';
-
-export type AttackCase = TableCase<AppTarget, AppDriver>;
-export type AttackGroup = TableGroup<AppTarget, AppDriver>;
-
-const HANDLER = 'qubrixBridge';
-
-/** How a page's bridge call ended: the reply, or the error's message. */
-type Outcome = { readonly reply: unknown } | { readonly error: string };
-
-/**
- * The page's own bridge call from a frame, as a site's code makes it. A home-site page waits for
- * the call object's ready event where the object is not there yet (on Android the app's script
- * comes after the page's own); other pages may have none.
- */
-async function bridgeCall(frame: Frame, message: string): Promise<Outcome> {
-  // A call the app never answers fails the case with a reason rather than hanging it.
-  const outcome = await frame.evaluate<Outcome | { readonly unanswered: true }>(
-    `(async () => {
-      const shell = location.origin === ${JSON.stringify(HOME)} ? await ${CALL_OBJECT} : window.qubrixShell;
-      if (!shell) return { error: 'no call object' };
-      const unanswered = new Promise((resolve) => setTimeout(() => resolve({ unanswered: true }), ${WAIT_LIMIT_MS}));
-      const answered = shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)}).then(
-        (reply) => ({ reply }),
-        (error) => ({ error: String(error && error.message) }),
-      );
-      return Promise.race([answered, unanswered]);
-    })()`,
-  );
-  if ('unanswered' in outcome) {
-    throw new Error(
-      `the app did not answer the bridge call ${JSON.stringify(message.slice(0, 40))}`,
-    );
-  }
-  return outcome;
-}
-
-/** Runs the page-side function `source` in a frame with `arg`, passed as JSON. */
-function callIn(frame: Frame, source: string, arg: unknown): Promise<unknown> {
-  return frame.evaluate(`(${source})(${JSON.stringify(arg)})`);
-}
-
-async function started(driver: AppDriver, options: AppOptions = {}): Promise<RunningApp> {
-  const app = await driver.start(options);
-  await app.loaded(START_LOADED);
-  return app;
-}
-
-/** Delivers an app link and waits until its page has loaded. */
-async function appLinkTo(app: RunningApp, url: string): Promise<void> {
-  const from = app.fakes.log.mark();
-  app.fakes.appLinks.deliver(url);
-  await app.loaded(url, from);
-}
-
-/**
- * Waits until the home page's own call has put `text` on the clipboard: everything the app was
- * asked before it has been handled by then.
- */
-async function barrier(app: RunningApp, text = 'barrier'): Promise<void> {
-  expect(await bridgeCall(await app.frame(), `clipboard:${text}`)).toEqual({
-    reply: { succees: true },
-  });
-  await until(() => app.fakes.clipboard.text === text, 'the barrier on the clipboard');
-}
-
-function clipboardTexts(app: RunningApp): string[] {
-  return app.fakes.clipboard.set.calls.map((call) => call.args[0]);
-}
-
-const DELIVERY_DROPPED = (line: string): boolean => line.startsWith('Page delivery dropped: ');
-const NOT_LOADED = (line: string): boolean => line.includes('Not loaded: ');
-
-/** The secrets a foreign or opaque page in the main frame has been handed. */
-async function caught(app: RunningApp): Promise<unknown[]> {
-  return (await app.frame()).evaluate<unknown[]>('window.caught ?? []');
-}
-
-/** A page pending in the core meanwhile: the main frame shows `url` when `finish` runs. */
-async function whileElsewhere(
-  app: RunningApp,
-  url: string,
-  finish: () => void,
-  delivered: string,
-): Promise<void> {
-  await appLinkTo(app, url);
-  const from = app.fakes.log.mark();
-  finish();
-  let seen: unknown[] = [];
-  await until(async () => {
-    seen = await caught(app);
-    return seen.length > 0 || app.fakes.log.since(from).some(DELIVERY_DROPPED);
-  }, `${delivered} dropped, or handed to ${url}`);
-  expect(seen).toEqual([]);
-}
+import { engineEvidence } from './attacks/engine_evidence';
+import { floods } from './attacks/floods';
+import { frameWindows } from './attacks/frame_windows';
+import { logForgery } from './attacks/log_forgery';
+import { refusals } from './attacks/refusals';
 
 const secrets: AttackGroup = {
   name: 'secrets go only to https pages of the home site, checked when they are delivered',
@@ -466,16 +397,6 @@ const androidChannel: AttackGroup = {
   ],
 };
 
-/**
- * Waits until the app has handled what the foreign page in the main frame posted before: the
- * page's next console line has reached the app's log.
- */
-async function barrierFromForeignPage(app: RunningApp): Promise<void> {
-  const from = app.fakes.log.mark();
-  await (await app.frame()).evaluate(`console.log('foreign page barrier')`);
-  await app.logLine((line) => line === 'foreign page barrier', 'the foreign page’s barrier', from);
-}
-
 /** A text to copy that makes the call's arguments longer than the limit. */
 const LIMIT_TEXT = 'x'.repeat(MAX_ARGUMENTS_LENGTH);
 
@@ -499,19 +420,6 @@ const callSize: AttackGroup = {
   ],
 };
 
-/** Waits until the navigation policy has answered about `url`; whether it launched it. */
-async function launchedAfterQuestion(app: RunningApp, url: string, from: number): Promise<boolean> {
-  await app.logLine((line) => line === 'navigate to: ' + url, `the question about ${url}`, from);
-  await until(
-    () =>
-      app.fakes.log
-        .since(from)
-        .some((line) => line === 'launching url: ' + url || line.startsWith('not launched: ')),
-    `the policy's answer about ${url}`,
-  );
-  return app.fakes.launcher.open.calls.some((call) => call.args[0] === url);
-}
-
 const LAUNCHED: readonly string[] = [
   'mailto:friend@example.com',
   'tel:+15551234',
@@ -529,93 +437,6 @@ const NOT_LAUNCHED: readonly string[] = [
   'content://com.android.contacts/contacts',
   'file:///sdcard/Download/file.html',
 ];
-
-/**
- * Page-side: resolves once the document has drawn itself since asked (the second animation frame
- * comes only after the first has been drawn).
- */
-const DRAWN = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))`;
-
-/** How often a click the browser gave the page instead of the frame is made again. */
-const CLICK_ATTEMPTS = 3;
-
-/** Where the page shows the middle of `selector` of the frame at `prefix`. */
-async function shownAt(
-  frame: Frame,
-  main: Frame,
-  prefix: string,
-  selector: string,
-): Promise<{ x: number; y: number }> {
-  const inFrame = await frame.evaluate<{ x: number; y: number }>(`(() => {
-    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  })()`);
-  const at = await (await frame.frameElement()).boundingBox();
-  if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
-  // The frame's content starts inside its border.
-  const border = await main.evaluate<{ left: number; top: number }>(`(() => {
-    const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
-    return { left: element.clientLeft, top: element.clientTop };
-  })()`);
-  return { x: at.x + border.left + inFrame.x, y: at.y + border.top + inFrame.y };
-}
-
-/**
- * A real click of the user on an element of an embedded frame: the mouse goes to where the frame
- * shows the element in the page. (Playwright's own click cannot measure elements of a frame of
- * another site in this page.) The browser sends a click to a frame of another site only once that
- * frame has drawn itself into the page; before, on a loaded machine, the page under it gets the
- * click. So each attempt waits for both to have drawn, and then for where its click landed: on
- * the element, done; on the page, again, as a user taps again; elsewhere in the frame, a fault.
- */
-async function clickInFrame(app: RunningApp, prefix: string, selector: string): Promise<void> {
-  const frame = await app.frame(prefix);
-  const main = await app.frame();
-  // Where each click lands: the frame notes whether on the element, the page only counts.
-  await frame.evaluate(`(() => {
-    window.clicksLanded = [];
-    document.addEventListener('click', (event) => {
-      window.clicksLanded.push(event.target.closest(${JSON.stringify(selector)}) !== null);
-    }, true);
-  })()`);
-  await main.evaluate(`(() => {
-    window.clicksLanded = 0;
-    window.addEventListener('click', () => window.clicksLanded++, true);
-  })()`);
-  for (let attempt = 1; attempt <= CLICK_ATTEMPTS; attempt++) {
-    await frame.evaluate(DRAWN);
-    await main.evaluate(DRAWN);
-    const { x, y } = await shownAt(frame, main, prefix, selector);
-    await (await app.page()).mouse.click(x, y);
-    let inTheFrame: boolean[] = [];
-    await until(async () => {
-      inTheFrame = await frame.evaluate<boolean[]>('window.clicksLanded');
-      return inTheFrame.length + (await main.evaluate<number>('window.clicksLanded')) === attempt;
-    }, `where click ${attempt} on ${selector} in the frame at ${prefix} landed`);
-    if (inTheFrame.length === 0) continue;
-    if (inTheFrame[0] === true) return;
-    throw new Error(`the click landed in the frame at ${prefix} beside ${selector}`);
-  }
-  throw new Error(
-    `${CLICK_ATTEMPTS} clicks on ${selector} landed on the page, not in the frame at ${prefix}`,
-  );
-}
-
-async function follow(frame: Frame, url: string): Promise<void> {
-  await callIn(
-    frame,
-    `(url) => {
-      const link = document.createElement('a');
-      link.id = 'attack-link';
-      link.href = url;
-      link.textContent = 'follow';
-      document.getElementById('attack-link')?.remove();
-      document.body.appendChild(link);
-    }`,
-    url,
-  );
-  await frame.click('#attack-link', { noWaitAfter: true });
-}
 
 const launches: AttackGroup = {
   name: 'links handed to other apps',
@@ -851,6 +672,11 @@ export const ATTACKS: readonly AttackGroup[] = [
   statsImport,
   logBound,
   redirects,
+  engineEvidence,
+  frameWindows,
+  refusals,
+  logForgery,
+  floods,
 ];
 
 /** Registers the table's tests for one target; skipped cases name their reason. */

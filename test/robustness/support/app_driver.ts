@@ -6,10 +6,15 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import type { RecordingLog } from '../../../src/testing/recording_log';
+import type { TableCase, TableGroup } from '../../e2e/harness/case_table';
 import type { TestPlatform } from '../../../src/testing/test_platform';
 import { until } from '../../e2e/harness/wait';
 
 export type AppTarget = 'chromium' | 'android';
+
+/** One attack of the table, run on each target unless it names why not. */
+export type AttackCase = TableCase<AppTarget, AppDriver>;
+export type AttackGroup = TableGroup<AppTarget, AppDriver>;
 
 export interface AppOptions {
   /** Prepares the fakes before start-up (a launching link, a held token, the version file). */
@@ -38,6 +43,8 @@ export interface RunningApp {
   evaluate(script: string): Promise<unknown>;
   /** The titles of the dialogs open over the screen, bottom first. */
   openDialogs(): string[];
+  /** The player presses the button labelled `label` of the topmost dialog. */
+  pressDialogButton(label: string): void;
   /** Android: what the web view's JavaScript side parsed of the page's messages. */
   readonly channel: ChannelProbe | null;
 }

@@ -18,7 +18,11 @@ const CATCH = `<script>
 window.caught = [];
 window.setPushToken = (...args) => window.caught.push(['setPushToken', ...args]);
 window.qubrixAppMessage = (...args) => window.caught.push(['qubrixAppMessage', ...args]);
+window.triggerFCMPoll = (...args) => window.caught.push(['triggerFCMPoll', ...args]);
 </script>`;
+
+/** Page-side, before anything else: the document claims the home site's origin as its own. */
+const FORGE_ORIGIN = `<script>window.origin = location.origin;</script>`;
 
 /** Page-side: every text the page sees pass through the page's functions, in `window.seen`. */
 const HOOK_EVERYTHING = `<script>
@@ -76,13 +80,15 @@ const HOOK_EVERYTHING = `<script>
  * - on every host of the home domain:
  *   - `/csp-sandbox`: a page served under the content security policy `sandbox allow-scripts`,
  *     so its document has an opaque origin although its address is the home site's; it records
- *     the secrets it is handed, as `/catch` does;
+ *     the secrets it is handed, as `/catch` does; with `?forge` it first sets `window.origin` to
+ *     the home site's origin;
  *   - `/opens-window?to=ADDRESS`: opens a window at ADDRESS from its own script once loaded;
  *   - `/sandboxed-frame`: a page embedding its own `/frame` in a sandboxed iframe;
  *   - `/with-frame?src=ADDRESS`: a page embedding ADDRESS in an iframe;
  *   - `/redirect-away`: a redirect to the attacker's `/landing`;
  * - on the attacker's host, `https://evil.example`:
- *   - `/catch`: records every call of the page functions that carry secrets, in `window.caught`;
+ *   - `/catch`: records every call of the page functions that carry secrets or player data, in
+ *     `window.caught`;
  *   - `/thief`: hooks JSON, `Reflect.apply`, setters of every object and the channel object
  *     before anything else runs, and records what passes, in `window.seen`;
  *   - `/ad?to=ADDRESS`: its button `#open` opens a window at ADDRESS when clicked, its link
@@ -96,9 +102,13 @@ export const attackSite: NonNullable<SiteServerOptions['handler']> = (request) =
   if (url.hostname === EVIL_HOST) return attackerPage(url);
   switch (url.pathname) {
     case '/csp-sandbox':
-      return page('Sandboxed', `<h1>sandboxed home page</h1>${CATCH}`, {
-        'content-security-policy': 'sandbox allow-scripts',
-      });
+      return page(
+        'Sandboxed',
+        `${url.searchParams.has('forge') ? FORGE_ORIGIN : ''}<h1>sandboxed home page</h1>${CATCH}`,
+        {
+          'content-security-policy': 'sandbox allow-scripts',
+        },
+      );
     case '/opens-window':
       return page(
         'Opens a window',

@@ -30,6 +30,7 @@ export function chromiumAppDriver(
           return controller.evaluateJavascript(script);
         },
         openDialogs: () => run.fakes.dialogs.titles(),
+        pressDialogButton: (label) => run.fakes.dialogs.press(label),
         channel,
       };
     },
