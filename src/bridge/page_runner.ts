@@ -17,11 +17,31 @@ export function runInPage(
 }
 
 /**
- * Hands a script that carries a secret (the push token, the signed-in user) to the page, without
- * waiting for it: only the home site's own https document in the main frame receives it, as it
- * is when the script is about to run, not when the secret was asked for. A page that took the
- * main frame meanwhile (a link, an app link, a push message) gets nothing, and the line says so.
+ * Hands a script that carries a secret or player data (the push token, the signed-in user, the
+ * imported stats, the re-poll values) to the page: only the home site's own https document in
+ * the main frame receives it, as it is when the script is about to run, not when the data was
+ * asked for. A page that took the main frame meanwhile (a link, an app link, a push message)
+ * gets nothing, and the line says so. True when the script ran; without a controller there is no
+ * page and nothing runs.
  */
+export async function deliverInPage(
+  log: DebugLogger,
+  settings: Settings,
+  controller: WebViewController | null,
+  script: string,
+  what: string,
+): Promise<boolean> {
+  if (controller === null) return false;
+  const delivered = await controller.deliverJavascript(script, settings);
+  if (!delivered) {
+    log.write(
+      `Page delivery dropped: ${what} (the page shown is not an https page of the home site)`,
+    );
+  }
+  return delivered;
+}
+
+/** `deliverInPage` without waiting for it; a failure is logged as an unhandled failure. */
 export function deliverToPage(
   log: DebugLogger,
   settings: Settings,
@@ -29,15 +49,7 @@ export function deliverToPage(
   script: string,
   what: string,
 ): void {
-  if (controller === null) return;
-  log.detach(async () => {
-    const delivered = await controller.deliverJavascript(script, settings);
-    if (!delivered) {
-      log.write(
-        `Page delivery dropped: ${what} (the page shown is not an https page of the home site)`,
-      );
-    }
-  });
+  if (controller !== null) log.detach(() => deliverInPage(log, settings, controller, script, what));
 }
 
 /** The line for an address from outside the app that is not loaded. */

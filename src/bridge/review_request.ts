@@ -1,4 +1,5 @@
 import type { DebugLogger } from '../foundation/debug_logger';
+import type { OneAtATime } from '../foundation/one_at_a_time';
 import { errorText, textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
 import type { ReviewService } from '../platform/system_services';
@@ -13,16 +14,25 @@ const INT64_MAX = 2n ** 63n - 1n;
 export interface ReviewContext {
   readonly log: DebugLogger;
   readonly platform: Pick<Platform, 'preferences' | 'clock' | 'review'>;
+  /** The review requests of the process, one at a time. */
+  readonly reviewRequests: OneAtATime;
 }
 
 /**
  * The "requestReview" message: the store's review prompt at most once in 30 days. The time is
  * stored only after a request completed, and it is the time taken before the availability check.
- * Opening the store and reading the key are not guarded: their failures end the message's task.
+ * Requests run one at a time, so requests that arrive together obey the cooldown as requests one
+ * after the other do: while one waits for the prompt, the next waits for it, then reads the time
+ * it stored. Opening the store and reading the key are not guarded: their failures end the
+ * message's task.
  */
-export async function requestReview(context: ReviewContext): Promise<void> {
+export function requestReview(context: ReviewContext): Promise<void> {
+  context.log.write('[Review] requestReview message received');
+  return context.reviewRequests.run(() => reviewOnce(context));
+}
+
+async function reviewOnce(context: ReviewContext): Promise<void> {
   const { platform, log } = context;
-  log.write('[Review] requestReview message received');
   const preferences = await platform.preferences.open();
   const now = floorDiv(platform.clock.nowMicroseconds(), 1000n);
   const lastRequestedAt = storedTime(await preferences.getString(LAST_REQUESTED_KEY), log);

@@ -6,7 +6,7 @@ import { parseUrl } from '../foundation/url_parser';
 import type { DialogHandle } from '../platform/dialogs';
 import type { Platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web_view';
-import { runInPage } from './page_runner';
+import { deliverInPage } from './page_runner';
 import { statsStateStoreScript } from './page_scripts';
 import { importDialog, linkCopiedDialog, statsImportedDialog } from './stats_dialogs';
 import { decodeStatsExport } from './stats_export';
@@ -26,6 +26,14 @@ export interface StatsImportContext {
   readonly platform: Pick<Platform, 'dialogs' | 'clipboard'>;
   /** Read whenever the page is to be reached: a web view made meanwhile gets the import. */
   readonly webViewController: WebViewController | null;
+  /** The latest message's dialogs; another message opens none while they are open. */
+  statsImport: StatsImportDialogs | null;
+}
+
+/** One message's dialogs, as another message sees them. */
+export interface StatsImportDialogs {
+  /** Whether any of them is still open. */
+  readonly isOpen: boolean;
 }
 
 /**
@@ -48,7 +56,13 @@ export function showStatsImport(state: StatsImportContext, message: string): voi
     );
     return;
   }
-  new StatsImport(state, siteText).show();
+  if (state.statsImport?.isOpen === true) {
+    state.log.write('noAndroidStats: the stats import is open already; no second one opens');
+    return;
+  }
+  const dialogs = new StatsImport(state, siteText);
+  state.statsImport = dialogs;
+  dialogs.show();
 }
 
 /** A bare host name (no user, port, path, query or fragment) of the home site. */
@@ -59,13 +73,18 @@ function isHomeSiteHost(settings: Settings, text: string): boolean {
 }
 
 /** One message's dialogs. Each closes through its own handle, never "whatever is on top". */
-class StatsImport {
+class StatsImport implements StatsImportDialogs {
   private importHandle: DialogHandle | null = null;
+  private readonly handles: DialogHandle[] = [];
 
   constructor(
     private readonly state: StatsImportContext,
     private readonly siteText: string,
   ) {}
+
+  get isOpen(): boolean {
+    return this.handles.some((handle) => handle.isOpen);
+  }
 
   show(): void {
     this.importHandle = this.state.platform.dialogs.show(
@@ -75,6 +94,7 @@ class StatsImport {
         importStats: () => this.state.log.detach(() => this.importStats()),
       }),
     );
+    this.handles.push(this.importHandle);
   }
 
   private copyLink(): void {
@@ -87,18 +107,30 @@ class StatsImport {
         this.reload();
       }),
     );
+    this.handles.push(handle);
   }
 
-  /** Fails, with nothing changed and the import dialog left open, on text that is not an export. */
+  /**
+   * Fails, with nothing changed and the import dialog left open, on text that is not an export.
+   * The stats are the player's: they go only into a page of the home site. When the page shown
+   * is another (an app link took the main frame while the dialog was open), nothing is stored
+   * and the import dialog stays, so the player can import again on the site.
+   */
   private async importStats(): Promise<void> {
-    const { platform, log } = this.state;
+    const { platform, log, SETTINGS } = this.state;
     const clipboardText = await platform.clipboard.getText();
     log.write(textForm(clipboardText));
     const statsText = decodeStatsExport(clipboardText);
     log.write(statsText);
 
     const controller = this.state.webViewController;
-    runInPage(log, controller, statsStateStoreScript(statsText));
+    const script = statsStateStoreScript(statsText);
+    if (
+      controller !== null &&
+      !(await deliverInPage(log, SETTINGS, controller, script, 'the imported stats'))
+    ) {
+      return;
+    }
     this.importHandle?.close();
     const handle: DialogHandle = platform.dialogs.show(
       statsImportedDialog(() => {
@@ -106,6 +138,7 @@ class StatsImport {
         this.reload();
       }),
     );
+    this.handles.push(handle);
     if (controller !== null) {
       log.detach(() => controller.loadUrl('https://' + this.siteText + '/game'));
     }

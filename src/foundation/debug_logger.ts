@@ -1,9 +1,10 @@
 import type { DebugLog } from '../platform/debug_log';
-import { errorText } from './text_form';
+import { errorText, logLineText } from './text_form';
 
 /**
- * The debug log as the core writes it. `detach` is the one place where an operation that nobody
- * waits for has its failure recorded, so no rejection is ever left unhandled.
+ * The debug log as the core writes it. Every line is written as one line: the control characters
+ * of whatever text it carries are shown escaped. `detach` is the one place where an operation
+ * that nobody waits for has its failure recorded, so no rejection is ever left unhandled.
  */
 export class DebugLogger {
   constructor(private readonly sink: DebugLog) {}
@@ -15,7 +16,7 @@ export class DebugLogger {
 
   write(line: string): void {
     try {
-      this.sink.write(line);
+      this.sink.write(logLineText(line));
     } catch {
       // A broken log sink must not take the operation that logs down with it.
     }

@@ -1,3 +1,4 @@
+import { isWebAddress } from './address_scheme';
 import type { Settings, SiteSettings } from './settings';
 import { parseUrl } from './url_parser';
 
@@ -10,8 +11,14 @@ export function isHomeSite(settings: Settings, host: string): boolean {
   return registrableDomain(host) === settings.homeDomain;
 }
 
-/** True when `host` is exactly the host of `pageUrl`; a page URL that does not parse has no host to match. */
+/**
+ * True when `host` is exactly the host of `pageUrl`. Only a web address names an own host: a page
+ * URL that was refused as no web page (a `javascript://evil.example/` app link, kept as the
+ * page's URL but never loaded) does not make the site it names the app's own, and one that does
+ * not parse has no host to match.
+ */
 export function isOwnHost(host: string, pageUrl: string): boolean {
+  if (!isWebAddress(pageUrl)) return false;
   const page = parseUrl(pageUrl);
   return page !== null && page.host === host;
 }

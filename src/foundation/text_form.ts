@@ -37,3 +37,22 @@ export function boundedText(text: string): string {
 export function boundedAddress(address: string | null): string {
   return address === null ? 'null' : boundedText(address);
 }
+
+/**
+ * The characters a log line shows escaped: line breaks (the Unicode line and paragraph separators
+ * among them) and every other control character, so no text from outside can start a line that
+ * reads like one of the app's own, or steer the terminal that shows the log.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters themselves
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+const NAMED_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** `text` as one log line: its control characters written as escapes (`\n`, `\u001b`). */
+export function logLineText(text: string): string {
+  return text.replace(
+    CONTROL_CHARACTERS,
+    (character) =>
+      NAMED_ESCAPES[character] ?? '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}

@@ -26,6 +26,38 @@ export function acceptsSecret(recipient: SecretRecipient, origin: string): boole
   return host === recipient.homeDomain || host.endsWith('.' + recipient.homeDomain);
 }
 
+/**
+ * Whether `address`, a document's address as the engine reports it, is an https page of the
+ * recipient's site on the default port. A document of the home origin at another address (a
+ * `blob:` document a home page made) is not: the bridge refuses its calls, and it gets no secret.
+ */
+export function isRecipientAddress(recipient: SecretRecipient, address: string): boolean {
+  const origin = /^(https:\/\/[^/?#]*)(?:[/?#]|$)/.exec(address)?.[1];
+  return origin !== undefined && acceptsSecret(recipient, origin);
+}
+
+/**
+ * The page-side form of `isRecipientAddress`: a strict function's source that says whether the
+ * document it runs in is at an https address of the recipient's site on the default port. It
+ * reads only `window.location`, whose parts no page can replace, and compares by index, so no
+ * page-replaceable function takes part.
+ */
+export function recipientAddressCheck(recipient: SecretRecipient): string {
+  return `function () {
+    var location = window.location;
+    if (location.protocol !== 'https:' || location.port !== '') return false;
+    var host = location.hostname;
+    var home = ${JSON.stringify(recipient.homeDomain)};
+    if (host === home) return true;
+    var offset = host.length - home.length;
+    if (offset < 2 || host[offset - 1] !== '.') return false;
+    for (var index = 0; index < home.length; index++) {
+      if (host[offset + index] !== home[index]) return false;
+    }
+    return true;
+  }`;
+}
+
 /** Why a page-side call of a name without a handler fails. */
 export function noHandlerReason(name: string): string {
   return `no handler named ${name}`;

@@ -1,4 +1,4 @@
-import { loadOutsideAddress, runInPage } from '../bridge/page_runner';
+import { deliverToPage, loadOutsideAddress } from '../bridge/page_runner';
 import { rePollScript } from '../bridge/page_scripts';
 import { DebugLogger } from '../foundation/debug_logger';
 import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
@@ -138,7 +138,7 @@ export class PushNotificationsManager {
     const controller = this.webViewController;
     if (rePoll !== null && controller !== null) {
       log.write('🔔 Foreground re-poll trigger for game: ' + rePoll.gameId);
-      runInPage(log, controller, rePoll.script);
+      this.deliverRePoll(controller, rePoll);
     }
 
     const notification = message.notification;
@@ -208,9 +208,14 @@ export class PushNotificationsManager {
       log.write('🔔 Triggering WebView re-poll for game: ' + rePoll.gameId);
       // Gives the page just loaded time to start; the web view of that moment gets the call.
       platform.timers.setTimeout(OPENED_RE_POLL_DELAY_MS, () =>
-        runInPage(log, this.webViewController, rePoll.script),
+        this.deliverRePoll(this.webViewController, rePoll),
       );
     }
+  }
+
+  /** The re-poll values are the player's game: only a page of the home site is woken with them. */
+  private deliverRePoll(controller: WebViewController | null, rePoll: RePoll): void {
+    deliverToPage(this.log, this.context.SETTINGS, controller, rePoll.script, 'the re-poll call');
   }
 
   /** The user tapped a local notification: open the "url" kept in its payload, if any. */

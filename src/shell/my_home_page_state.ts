@@ -3,7 +3,9 @@ import type { BridgeContext } from '../bridge/bridge_messages';
 import type { PushTokenSource } from '../bridge/device_actions';
 import { notLoadedLine } from '../bridge/page_runner';
 import { isWebAddress } from '../foundation/address_scheme';
+import type { StatsImportDialogs } from '../bridge/stats_import';
 import type { DebugLogger } from '../foundation/debug_logger';
+import { OneAtATime } from '../foundation/one_at_a_time';
 import { BRAND_COLOR, type Settings } from '../foundation/settings';
 import type { AppLinkSource } from '../platform/app_links';
 import type { AppLifecycleState } from '../platform/lifecycle';
@@ -23,6 +25,7 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../platform/web_view';
+import { ConsoleBound } from './console_bound';
 import { initDeepLinks, openAppLink, type DeepLinkContext } from './deep_links';
 import { didChangeAppLifecycleState, type ForegroundContext } from './foreground_tracking';
 import {
@@ -110,6 +113,10 @@ export class _MyHomePageState
     color: PULL_TO_REFRESH_BLUE,
     enabled: true,
   };
+
+  readonly consoleBound = new ConsoleBound();
+  readonly reviewRequests = new OneAtATime();
+  statsImport: StatsImportDialogs | null = null;
 
   /** False after `dispose`: state updates and deliveries then do nothing. */
   mounted = true;

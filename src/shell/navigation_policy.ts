@@ -22,19 +22,30 @@ export interface NavigationContext {
 const ALLOW: NavigationVerdict = { decision: 'allow', done: Promise.resolve() };
 const CANCEL: NavigationVerdict = { decision: 'cancel', done: Promise.resolve() };
 
+/**
+ * Why a main-frame navigation opens nothing, whatever its address, or null when it may: an
+ * embedded frame started it without the user's tap, or it opens a window without one where the
+ * platform tells the gesture but not which frame opened the window (Android's WebView). The
+ * engine keeps a frame from moving the top page; a window must not be the way round that.
+ */
+function openRefusal(navigation: NavigationAction): string | null {
+  if (!navigation.isForMainFrame) return null;
+  if (navigation.byFrameWithoutGesture) {
+    return 'an embedded frame asked for it without a tap of the user';
+  }
+  if (navigation.opensWindow && navigation.hasGesture === false) {
+    return 'a window opened without a tap of the user, by a frame the web view does not name';
+  }
+  return null;
+}
+
 /** Why a navigation that leaves the app is not handed to another app, or null when it is. */
 function navigationLaunchRefusal(navigation: NavigationAction): string | null {
   const refusal = launchRefusal(navigation.url);
   if (refusal !== null) return refusal;
-  if (navigation.byFrameWithoutGesture) {
-    return 'an embedded frame asked for it without a tap of the user';
-  }
-  // As a browser asks a gesture of a page that opens another app or a window: an ad's automatic
-  // redirect to the store, or a window opened on load, takes the player nowhere.
-  if (
-    navigation.hasGesture === false &&
-    (navigation.opensWindow || !isWebAddress(navigation.url))
-  ) {
+  // As a browser asks a gesture of a page that opens another app: an ad's automatic redirect to
+  // the store takes the player nowhere. (A window without one is stopped before: `openRefusal`.)
+  if (navigation.hasGesture === false && !isWebAddress(navigation.url)) {
     return 'the page asked for it without a tap of the user';
   }
   return null;
@@ -43,10 +54,10 @@ function navigationLaunchRefusal(navigation: NavigationAction): string | null {
 /**
  * Home-site pages and pages on the own host stay in the web view; embedded frames load anything;
  * any other top-level navigation is cancelled and handed to another application, unless its
- * scheme is one no app may be handed (launchable_links.ts), an embedded frame started it on its
- * own, or it opens another app or a window without the user's gesture (as far as the platform
- * tells). The decision
- * is known at once; `done` settles when the external launch has been tried.
+ * scheme is one no app may be handed (launchable_links.ts) or it opens another app without the
+ * user's gesture (as far as the platform tells). A window an embedded frame opened on its own
+ * opens nothing, whatever its address (`openRefusal`). The decision is known at once; `done`
+ * settles when the external launch has been tried.
  */
 export function shouldOverrideUrlLoading(
   state: NavigationContext,
@@ -56,6 +67,11 @@ export function shouldOverrideUrlLoading(
   const host = hostOf(navigation.url);
   log.write('navigate to: ' + navigation.url);
   log.write('domain is: ' + registrableDomain(host));
+  const notOpened = openRefusal(navigation);
+  if (notOpened !== null) {
+    log.write(`not opened: ${boundedAddress(navigation.url)} (${notOpened})`);
+    return CANCEL;
+  }
   if (isHomeSite(SETTINGS, host)) {
     log.write('doomain is main domain so allow');
     return ALLOW;

@@ -14,6 +14,7 @@ import type {
   ScriptOutcome,
   WebViewController,
 } from '../platform/web_view';
+import type { ConsoleBound } from './console_bound';
 
 /** What the page-load handlers read and change on the screen. */
 export interface PageLoadContext {
@@ -23,6 +24,8 @@ export interface PageLoadContext {
   readonly pullToRefreshController: PullToRefreshController | null;
   /** 1.0 hides the progress indicator; any other value shows it. */
   _progress: number;
+  /** How much of the page's console output the log takes. */
+  readonly consoleBound: ConsoleBound;
   setState(update: () => void): void;
 }
 
@@ -45,6 +48,8 @@ export function onPageStarted(
   _controller: WebViewController,
   url: string | null,
 ): void {
+  const dropped = state.consoleBound.pageStarted(url);
+  if (dropped !== null) state.log.write(dropped);
   if (onHomeSite(state, url)) {
     state.setState(() => {
       state._progress = 0.0;
@@ -142,7 +147,7 @@ export function onConsoleMessage(
   _controller: WebViewController,
   message: string,
 ): void {
-  state.log.write(message);
+  if (state.consoleBound.admit(message)) state.log.write(message);
 }
 
 /** The pull gesture: reload a home-site page; end the indicator elsewhere; wait for a page event without a URL. */

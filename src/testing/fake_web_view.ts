@@ -20,6 +20,7 @@ import {
   CLOSED_REASON,
   CRASHED_REASON,
   decodeScriptValue,
+  isRecipientAddress,
 } from '../platform/web_view_rules';
 import { FakeOperation, type OperationCall } from './fake_operation';
 
@@ -57,7 +58,11 @@ export class FakeWebView implements WebViewController {
   readonly deliver = new FakeOperation<[string, SecretRecipient], boolean>(
     'deliverJavascript',
     (source, recipient) => {
-      const ran = acceptsSecret(recipient, this.documentOrigin);
+      const url = this.currentUrl;
+      const ran =
+        url !== null &&
+        isRecipientAddress(recipient, url) &&
+        acceptsSecret(recipient, this.documentOrigin);
       if (ran) this.delivered.push(source);
       return ran;
     },

@@ -221,7 +221,10 @@ describe('push token', () => {
 
     expect(platform.messaging.permission.count).toBe(1);
     expect(platform.messaging.token.count).toBe(1);
-    expect(lines.slice(2)).toEqual(['device token: ' + token]);
+    // In the log line, the line breaks are escapes: the token takes one line.
+    expect(lines.slice(2)).toEqual([
+      'device token: tok"en\'\\with\\nbreaks\\r\\u2028and\\u2029</script>',
+    ]);
     const scripts = platform.toolkit.webView.delivered.filter((s) => s.includes('setPushToken'));
     expect(scripts).toHaveLength(1);
     expect(pageCalls(scripts[0] as string, 'setPushToken')).toEqual([[token]]);
@@ -332,13 +335,14 @@ describe('share and clipboard', () => {
   });
 
   test.each([
-    ['clipboard:hello', 'hello'],
-    ['clipboard:', ''],
-    ['clipboard:clipboard:"\n\\', 'clipboard:"\n\\'],
-  ])('%j puts %j on the clipboard without a debug line', async (message, text) => {
+    ['clipboard:hello', 'hello', 'clipboard:hello'],
+    ['clipboard:', '', 'clipboard:'],
+    // The line break is shown escaped in the message's debug line.
+    ['clipboard:clipboard:"\n\\', 'clipboard:"\n\\', 'clipboard:clipboard:"\\n\\'],
+  ])('%j puts %j on the clipboard without a debug line', async (message, text, shown) => {
     const started = await startApp();
     const { lines } = await send(started, [message]);
-    expect(lines).toEqual([handlerLine([message]), messageLine(message)]);
+    expect(lines).toEqual([handlerLine([message]), messageLine(shown)]);
     expect(started.platform.clipboard.set.calls.map((c) => c.args)).toEqual([[text]]);
   });
 

@@ -7,8 +7,11 @@ import { startApp, type StartedApp } from './start_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
+/** The re-poll scripts handed to the page, whether the page shown was their recipient or not. */
 function rePollScripts(platform: TestPlatform): string[] {
-  return platform.toolkit.webView.scripts.filter((s) => s.includes('triggerFCMPoll'));
+  return platform.toolkit.webView.deliver.calls
+    .map((call) => call.args[0])
+    .filter((s) => s.includes('triggerFCMPoll'));
 }
 
 /** The arguments each re-poll script hands to the page's `triggerFCMPoll`. */
@@ -69,6 +72,19 @@ describe('foreground messages', () => {
       data: { action: 're-poll', gameId: 7, notificationType: true },
     });
     expect(rePollCalls(started.platform)).toEqual([['7', 'true']]);
+  });
+
+  test('a re-poll while a page of another site is shown reaches no page, and a line says so', async () => {
+    const started = await startApp();
+    const { webView } = started.platform.toolkit;
+    await webView.loadUrl('https://evil.example/catch');
+    const lines = await deliver(started, 'foreground', {
+      data: { action: 're-poll', gameId: '1' },
+    });
+    expect(lines.at(-1)).toBe(
+      'Page delivery dropped: the re-poll call (the page shown is not an https page of the home site)',
+    );
+    expect(webView.delivered).toEqual([]);
   });
 
   test('the re-poll script does nothing on a page without triggerFCMPoll', async () => {
@@ -270,7 +286,8 @@ describe('opened messages', () => {
       '🔔 Tiletussle notification detected - navigating to /tt',
       '🔔 Setting target URL: https://contest.qubrix.com/tt',
       '🔔 WebView controller available - navigating immediately',
-      '🔔 Triggering WebView re-poll for game: ' + gameId,
+      // The line break in the game id is shown escaped: the line stays one line.
+      '🔔 Triggering WebView re-poll for game: g"1\\n\\',
     ]);
     expect(app.process.SETTINGS.url).toBe('https://contest.qubrix.com/tt');
     expect(app.screenState.widget._url).toBe(START);
@@ -453,11 +470,11 @@ describe('taps on local notifications', () => {
       data: { url: 'https://qubrix.com/from-data', action: 're-poll', gameId: '1' },
       notification: { title: 'Tiletussle!', android: {} },
     });
-    const scriptsBefore = platform.toolkit.webView.scripts.length;
+    const rePollsBefore = rePollScripts(platform).length;
     platform.localNotifications.tap(platform.localNotifications.shown[0]?.payload ?? null);
     await flush();
     expect(app.process.SETTINGS.url).toBe('https://qubrix.com/from-data');
     expect(platform.toolkit.webView.loads).toEqual(['https://qubrix.com/from-data']);
-    expect(platform.toolkit.webView.scripts.length).toBe(scriptsBefore);
+    expect(rePollScripts(platform).length).toBe(rePollsBefore);
   });
 });

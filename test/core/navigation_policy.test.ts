@@ -135,14 +135,25 @@ describe('navigation policy', () => {
     expect(platform.launcher.open.calls[0]?.args).toEqual([url, 'nonBrowserApplication']);
   });
 
-  test('a top-level navigation an embedded frame starts without a tap is cancelled and not launched', async () => {
-    const url = 'https://ads.example/popup';
-    const { decision, lines, platform } = await navigate(url, true, undefined, true);
-    expect(decision).toBe('cancel');
-    expect(lines.at(-1)).toBe(
-      `not launched: "${url}" (an embedded frame asked for it without a tap of the user)`,
-    );
-    expect(platform.launcher.open.count).toBe(0);
+  test.each([
+    ['another site', 'https://ads.example/popup', undefined],
+    ['the home site', 'https://qubrix.com/second', undefined],
+    ['the own host', 'https://www.partner.net/next', 'https://www.partner.net/landing'],
+  ])(
+    'a top-level navigation an embedded frame starts without a tap to %s is cancelled and not launched',
+    async (_name, url, pageUrl) => {
+      const { decision, lines, platform } = await navigate(url, true, pageUrl, true);
+      expect(decision).toBe('cancel');
+      expect(lines.slice(2)).toEqual([
+        `not opened: "${url}" (an embedded frame asked for it without a tap of the user)`,
+      ]);
+      expect(platform.launcher.open.count).toBe(0);
+    },
+  );
+
+  test('an embedded frame’s own navigation without a tap still loads inside the page', async () => {
+    const { decision } = await navigate('https://qubrix.com/frame', false, undefined, true);
+    expect(decision).toBe('allow');
   });
 
   describe('launches the user did not start', () => {

@@ -4,6 +4,7 @@ import {
   preparationScriptB,
   ROOT_ELEMENT_PROBE,
 } from '../../src/bridge/page_scripts';
+import { CONSOLE_CHARACTERS_PER_PAGE } from '../../src/shell/console_bound';
 import { flush } from '../../src/testing/flush';
 import { startApp } from './start_app';
 
@@ -211,6 +212,43 @@ describe('progress, errors and console', () => {
     expect(platform.log.lines[platform.log.lines.length - 1]).toBe(
       'Uncaught TypeError: x is undefined https://qubrix.com/app.js 3 7 null',
     );
+  });
+
+  test('a console line with line breaks and terminal controls is written as one line, escaped', async () => {
+    const { platform, webView } = await started();
+    webView.console('a\nb\r\tc\u2028d\u001b[2Ke\u0085f\u007f');
+    expect(platform.log.lines.at(-1)).toBe('a\\nb\\r\\tc\\u2028d\\u001b[2Ke\\u0085f\\u007f');
+  });
+
+  test("a page's console output goes into the log up to the bound; the next page start says how much was dropped", async () => {
+    const { platform, webView } = await started();
+    webView.pageStarted(FOREIGN);
+    const line = 'x'.repeat(9_999);
+    // Each line counts one more, for its end.
+    const admitted = Math.floor(CONSOLE_CHARACTERS_PER_PAGE / (line.length + 1));
+    const from = platform.log.mark();
+    for (let i = 0; i < admitted + 6; i++) webView.console(line);
+    // Once a line did not fit, shorter ones are dropped too.
+    webView.console('short');
+    expect(platform.log.since(from)).toEqual(Array.from({ length: admitted }, () => line));
+
+    const next = platform.log.mark();
+    webView.pageStarted(HOME);
+    webView.console('the next page has a bound of its own');
+    expect(platform.log.since(next)).toEqual([
+      `🌐 Console output of "${FOREIGN}" over ${CONSOLE_CHARACTERS_PER_PAGE} characters dropped: ` +
+        `7 lines, ${6 * line.length + 'short'.length} characters`,
+      'the next page has a bound of its own',
+    ]);
+  });
+
+  test('a page whose console stayed within the bound gets no line at the next start', async () => {
+    const { platform, webView } = await started();
+    webView.pageStarted(FOREIGN);
+    webView.console('one line');
+    const from = platform.log.mark();
+    webView.pageStarted(HOME);
+    expect(platform.log.since(from).filter((l) => l.startsWith('🌐 Console output'))).toEqual([]);
   });
 });
 

@@ -229,18 +229,33 @@ describe('requestReview timing', () => {
     expect(platform.preferences.store.values.get(KEY)).toBe(`${NOW_MS}`);
   });
 
-  test('overlapping requests read the same stored time and both reach the service', async () => {
+  test('overlapping requests take turns: the second reads the time the first stored and skips', async () => {
     const { platform, state } = await start();
     platform.review.available.manual();
     const first = requestReview(state);
     const second = requestReview(state);
     await flush();
-    expect(platform.review.available.count).toBe(2);
+    expect(platform.log.lines.filter((l) => l.includes('message received'))).toHaveLength(2);
+    expect(platform.review.available.count).toBe(1);
 
     platform.review.available.call(0).resolve(true);
-    platform.review.available.call(1).resolve(true);
     await Promise.all([first, second]);
-    expect(platform.review.request.count).toBe(2);
-    expect(platform.log.lines.filter((l) => l.startsWith('[Review] Saved'))).toHaveLength(2);
+    expect(platform.review.available.count).toBe(1);
+    expect(platform.review.request.count).toBe(1);
+    expect(platform.log.lines.at(-1)).toBe('[Review] Skipping: still in cooldown');
   });
+
+  test.each([
+    ['was not available', (p: TestPlatform) => p.review.available.returns(false)],
+    ['failed', (p: TestPlatform) => p.review.request.fails(new Error('store down'))],
+  ])(
+    'when the first of two overlapping requests %s, the second asks again',
+    async (_name, setUp) => {
+      const { platform, state } = await start();
+      setUp(platform);
+      await Promise.all([requestReview(state), requestReview(state)]);
+      expect(platform.review.available.count).toBe(2);
+      expect(platform.preferences.store.values.has(KEY)).toBe(false);
+    },
+  );
 });

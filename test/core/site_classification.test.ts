@@ -48,7 +48,12 @@ describe('isOwnHost', () => {
     ['www.partner.net.', 'https://www.partner.net/page', false],
     ['contest.qubrix.com', 'https://contest.qubrix.com/tt', true],
     ['qubrix.com', 'https://contest.qubrix.com/tt', false],
-    ['', 'about:blank', true],
+    // Only a web address names an own host: one the app refused to load names none.
+    ['', 'about:blank', false],
+    ['evil.example', 'javascript://evil.example/%0Aalert(1)', false],
+    ['evil.example', 'intent://evil.example/#Intent;end', false],
+    ['', 'mailto:friend@example.com', false],
+    ['www.partner.net', 'http://www.partner.net/page', true],
     // A page URL that does not parse has no host, so nothing is the own host.
     ['', '', false],
     ['', 'not a url', false],

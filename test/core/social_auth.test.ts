@@ -123,7 +123,10 @@ describe('googleSignIn', () => {
     expect(f.lines()).toEqual([
       'googleSignIn requested',
       'here we are then',
-      ...messages.map((m) => 'messageString: ' + m.substring('finishSignIn'.length)),
+      // JSON leaves the line separator as it is; the log line shows it escaped.
+      ...messages.map(
+        (m) => 'messageString: ' + m.substring('finishSignIn'.length).replace(/\u2028/g, '\\u2028'),
+      ),
     ]);
     const received = receivedByPage(f.delivered());
     expect(received).toEqual(messages);

@@ -11,6 +11,8 @@ import { startApp } from './start_app';
 const MESSAGE = 'noAndroidStats:qubrix.com';
 const IMPORT = 'Import your stats';
 const STATS = '{"name":"Zoë \\"Q\\"","note":"a\\\\b\nc\u2028d","city":"東京","mood":"😀"}';
+/** The stats text in its debug line: the line breaks shown escaped. */
+const STATS_LINE = '{"name":"Zoë \\"Q\\"","note":"a\\\\b\\nc\\u2028d","city":"東京","mood":"😀"}';
 
 interface Fixture {
   platform: TestPlatform;
@@ -34,7 +36,9 @@ interface Effects {
 /** What the shell did to the page and the clipboard since the fixture was made. */
 function effects(f: Fixture): Effects {
   return {
-    scripts: f.webView.scripts.filter((s) => s.includes('statsState')),
+    scripts: f.webView.deliver.calls
+      .map((call) => call.args[0])
+      .filter((s) => s.includes('statsState')),
     loads: f.webView.loads,
     reloads: f.webView.reloadOp.count,
     clipboardWrites: f.platform.clipboard.set.count,
@@ -156,14 +160,22 @@ describe('the import dialog', () => {
     expect(effects(f)).toEqual(NOTHING);
   });
 
-  test('a second message opens a new import dialog on top', async () => {
+  test('a second message while any dialog of the first is open opens none; once they are closed, one opens', async () => {
     const f = await start();
     showStatsImport(f.state, MESSAGE);
+    f.platform.dialogs.press('Copy link to clipboard');
+    f.platform.dialogs.press('OK');
+    const mark = f.platform.log.mark();
     showStatsImport(f.state, 'noAndroidStats:beta.qubrix.com');
-    expect(f.platform.dialogs.titles()).toEqual([IMPORT, IMPORT]);
-    expect(f.platform.dialogs.top.description.text).toContain("'beta.qubrix.com/stats'");
+    expect(f.platform.log.since(mark)).toEqual([
+      'beta.qubrix.com',
+      'noAndroidStats: the stats import is open already; no second one opens',
+    ]);
+    expect(f.platform.dialogs.titles()).toEqual([IMPORT]);
     f.platform.dialogs.press('Cancel');
-    expect(f.platform.dialogs.top.description.text).toContain("'qubrix.com/stats'");
+    showStatsImport(f.state, 'noAndroidStats:beta.qubrix.com');
+    expect(f.platform.dialogs.titles()).toEqual([IMPORT]);
+    expect(f.platform.dialogs.top.description.text).toContain("'beta.qubrix.com/stats'");
   });
 });
 
@@ -211,7 +223,7 @@ describe('Import', () => {
     f.platform.dialogs.press('Import');
     await flush();
 
-    expect(f.platform.log.since(mark)).toEqual([clipboard, STATS]);
+    expect(f.platform.log.since(mark)).toEqual([clipboard, STATS_LINE]);
     const { scripts } = effects(f);
     expect(scripts).toEqual([statsStateStoreScript(STATS)]);
     expect(storedBy(scripts[0] ?? '')).toEqual(new Map([['statsState', STATS]]));
@@ -291,6 +303,22 @@ describe('Import', () => {
     expect(f.platform.dialogs.titles()).toEqual([IMPORT, 'Stats Imported']);
     expect(f.platform.dialogs.stack[0]?.description.text).toContain("'beta.qubrix.com/stats'");
     expect(f.webView.loads).toEqual(['https://qubrix.com/game']);
+  });
+
+  test('while a page of another site is shown, nothing is stored, nothing loads and the import dialog stays', async () => {
+    const f = await start();
+    f.platform.clipboard.text = exported(STATS);
+    showStatsImport(f.state, MESSAGE);
+    await f.webView.loadUrl('https://evil.example/catch');
+    const mark = f.platform.log.mark();
+    f.platform.dialogs.press('Import');
+    await flush();
+    expect(f.platform.log.since(mark).at(-1)).toBe(
+      'Page delivery dropped: the imported stats (the page shown is not an https page of the home site)',
+    );
+    expect(f.webView.delivered).toEqual([]);
+    expect(f.webView.loads).toEqual(['https://evil.example/catch']);
+    expect(f.platform.dialogs.titles()).toEqual([IMPORT]);
   });
 
   test('a link-copied dialog opened while the clipboard is read stays open', async () => {

@@ -581,15 +581,16 @@ const statsImport: AttackGroup = {
         const opened: [string, boolean][] = [];
         for (const [text] of SITE_TEXTS) {
           const from = app.fakes.log.mark();
-          const before = app.openDialogs().length;
           await bridgeCall(frame, `noAndroidStats:${text}`);
           await until(
             () =>
-              app.openDialogs().length > before ||
+              app.openDialogs().length > 0 ||
               app.fakes.log.since(from).some((line) => line.startsWith('noAndroidStats: ')),
             `the answer to the site text ${JSON.stringify(text)}`,
           );
-          opened.push([text, app.openDialogs().length > before]);
+          opened.push([text, app.openDialogs().length > 0]);
+          // While a stats import is open, another opens none.
+          if (app.openDialogs().length > 0) app.pressDialogButton('Cancel');
         }
         expect(opened).toEqual(SITE_TEXTS);
       },

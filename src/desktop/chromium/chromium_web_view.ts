@@ -23,7 +23,7 @@ import { MainFrameLoads } from './main_frame_loads';
 import { NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
 import { exposePageBindings } from './page_bindings';
-import { pageScript, type CallObjectTiming } from './page_bridge_script';
+import { pageScript, recipientOnly, type CallObjectTiming } from './page_bridge_script';
 import { crashPage } from './page_crash';
 import { openPreparedPage } from './prepared_page';
 
@@ -243,10 +243,11 @@ export class ChromiumWebView implements WebViewController {
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
     return this.lifecycle.run(async () => {
       // The world of the document in the main frame now; a document that replaces it before the
-      // script runs has a world of its own, and the script does not run there.
+      // script runs has a world of its own, and the script does not run there. The engine gives
+      // the world's origin; the script itself checks the document's address.
       const world = this.worlds.of(this.loads.mainFrameId);
       if (world === undefined || !acceptsSecret(recipient, world.origin)) return false;
-      return runInWorld(this.cdp, world.uniqueId, source);
+      return runInWorld(this.cdp, world.uniqueId, recipientOnly(source, recipient));
     });
   }
 

@@ -56,7 +56,9 @@ export async function evaluateInPage(
 
 /**
  * Runs `source` in one document's main world only (DevTools' unique id of that world). True once
- * it ran, a throw included; false when the world is gone, its document replaced meanwhile.
+ * it ran, a throw included; false when the world is gone, its document replaced meanwhile, or
+ * when the script's own value is `false`: a script that checks where it is (`recipientOnly`)
+ * says so when it declines to run.
  */
 export async function runInWorld(
   cdp: CDPSession,
@@ -64,14 +66,14 @@ export async function runInWorld(
   source: string,
 ): Promise<boolean> {
   try {
-    await cdp.send('Runtime.evaluate', {
+    const evaluated = (await cdp.send('Runtime.evaluate', {
       expression: source,
       uniqueContextId,
       returnByValue: true,
       awaitPromise: false,
       silent: false,
-    });
-    return true;
+    })) as EvaluationAnswer;
+    return evaluated.exceptionDetails !== undefined || evaluated.result.value !== false;
   } catch (error) {
     if (isDocumentGone(error)) return false;
     throw error;

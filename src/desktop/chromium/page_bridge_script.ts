@@ -1,6 +1,8 @@
 import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
+import type { SecretRecipient } from '../../platform/web_view';
 import {
   MAX_ARGUMENTS_LENGTH,
+  recipientAddressCheck,
   TOO_LARGE_REASON,
   uncaughtErrorReport,
 } from '../../platform/web_view_rules';
@@ -52,6 +54,22 @@ export function schemeGuardScript(bindingName: string): string {
       if (typeof report === 'function') report(event.destination.url, activation).catch(() => undefined);
     });
   })();`;
+}
+
+/**
+ * `source`, which carries a secret, made to run only in a document at an https address of the
+ * recipient's site: a `blob:` or `data:` document of the home origin declines, and the script's
+ * value is then `false`. Check and run are one script in one world, so no other document comes
+ * between them.
+ */
+export function recipientOnly(source: string, recipient: SecretRecipient): string {
+  return `{
+const qubrixShellRecipient = (${recipientAddressCheck(recipient)})();
+if (qubrixShellRecipient) {
+${source}
+}
+qubrixShellRecipient;
+}`;
 }
 
 /**

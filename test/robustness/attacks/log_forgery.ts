@@ -44,7 +44,8 @@ export const logForgery: AttackGroup = {
             notification: { title: text, body: null, android: {} },
           });
         }
-        for (const text of texts) app.fakes.appLinks.deliver(`${HOME}/second?${text}`);
+        // Links the app does not load: lines about them, and no load that would race the next.
+        for (const text of texts) app.fakes.appLinks.deliver(`qubrixapp://open/${text}`);
         await appLinkTo(app, `${EVIL}/elsewhere`);
         const consoleFrom = app.fakes.log.mark();
         await (

@@ -148,14 +148,7 @@ export async function launchedAfterQuestion(
   url: string,
   from: number,
 ): Promise<boolean> {
-  await app.logLine((line) => line === 'navigate to: ' + url, `the question about ${url}`, from);
-  await until(
-    () =>
-      app.fakes.log
-        .since(from)
-        .some((line) => line === 'launching url: ' + url || line.startsWith('not launched: ')),
-    `the policy's answer about ${url}`,
-  );
+  await policyAnswer(app, url, from);
   return app.fakes.launcher.open.calls.some((call) => call.args[0] === url);
 }
 
