@@ -5,24 +5,36 @@
  */
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
-import { ShellWebViewController } from '../../src/android/web_view/web_view_controller';
+import {
+  NO_SENDER_ORIGIN_NOTE,
+  ShellWebViewController,
+} from '../../src/android/web_view/web_view_controller';
 import type { JsonValue } from '../../src/platform/json';
 
-const HOME_PAGE = 'https://qubrix.com/';
+/** The sender of the home page's messages, as the WebView's message listener reports it. */
+const HOME_ORIGIN = 'https://qubrix.com';
 
-/** A controller whose keys are k1, k2, …: each page script takes three (channel, bridge, mark). */
-function controller(evaluationTimeoutMs?: number): {
+interface Fixture {
   readonly controller: ShellWebViewController;
   readonly calls: JsonValue[];
   /** Every script the controller injected, in order. */
   readonly injected: string[];
-} {
+  readonly notes: string[];
+}
+
+/** A controller whose keys are k1, k2, …: each page script takes three (channel, bridge, mark). */
+function controller(evaluationTimeoutMs?: number): Fixture {
   let made = 0;
   const calls: JsonValue[] = [];
   const injected: string[] = [];
+  const notes: string[] = [];
   const c = new ShellWebViewController(
     { homeDomain: 'qubrix.com', makeKey: () => `k${++made}`, evaluationTimeoutMs },
-    { onConsole: () => undefined, onScrollState: () => undefined, note: () => undefined },
+    {
+      onConsole: () => undefined,
+      onScrollState: () => undefined,
+      note: (line) => notes.push(line),
+    },
   );
   const commands: WebViewCommands = {
     injectJavaScript: (script) => {
@@ -38,22 +50,68 @@ function controller(evaluationTimeoutMs?: number): {
     calls.push(args[0] ?? null);
     return null;
   });
-  return { controller: c, calls, injected };
+  return { controller: c, calls, injected, notes };
 }
 
-/** The page script with channel key `channel` answers `kind`. */
-function answer(c: ShellWebViewController, channel: string, kind: string): void {
-  c.receive(messagePrefix(channel) + kind, HOME_PAGE);
+/** The page script with channel key `channel` answers `kind`, sent from `sender`. */
+function answer(c: ShellWebViewController, channel: string, kind: string, sender = HOME_ORIGIN): void {
+  c.receive(messagePrefix(channel) + kind, sender);
 }
 
 /** The page calls the bridge with `message` under the bridge key `bridge`. */
-function call(c: ShellWebViewController, bridge: string, message: string): void {
+function call(c: ShellWebViewController, bridge: string, message: string, sender = HOME_ORIGIN): void {
   const name = 'qubrixBridge';
   c.receive(
     `${messagePrefix(bridge)}${MESSAGE_KIND.call}m.1:${name.length}:${name}${JSON.stringify([message])}`,
-    HOME_PAGE,
+    sender,
   );
 }
+
+describe('the bridge key, on the engine’s word', () => {
+  test.each([
+    ['an opaque origin (a page served with a sandbox policy)', 'null'],
+    ['another site', 'https://evil.example'],
+    ['the home site over http', 'http://qubrix.com'],
+    ['the home site on another port', 'https://qubrix.com:8443'],
+  ])('a document whose engine origin is %s gets no bridge key, whatever it claims', async (_name, sender) => {
+    const { controller: c, calls, injected } = controller();
+    c.documentStarted();
+    c.installPageScript(); // k1 k2 k3
+    answer(c, 'k1', MESSAGE_KIND.installed, sender);
+    call(c, 'k2', 'clipboard:with a guessed key', sender);
+    await Promise.resolve();
+    expect(injected.filter((script) => script.includes('k2'))).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(await c.deliverJavascript('void 0', { homeDomain: 'qubrix.com' })).toBe(false);
+  });
+
+  test('a document whose engine origin is the home site’s is handed its key once, and served', async () => {
+    const { controller: c, calls, injected } = controller();
+    c.documentStarted();
+    c.installPageScript();
+    answer(c, 'k1', MESSAGE_KIND.installed);
+    answer(c, 'k1', MESSAGE_KIND.installed);
+    expect(injected.filter((script) => script.includes(messagePrefix('k2')))).toHaveLength(1);
+    call(c, 'k2', 'clipboard:from the home page');
+    await Promise.resolve();
+    expect(calls).toEqual(['clipboard:from the home page']);
+  });
+
+  test('where the WebView reports the main frame’s address instead of an origin, no key is handed out, and one line says why', async () => {
+    const { controller: c, calls, injected, notes } = controller();
+    c.documentStarted();
+    c.installPageScript(); // k1 k2 k3
+    answer(c, 'k1', MESSAGE_KIND.installed, 'https://qubrix.com/');
+    c.documentStarted();
+    c.installPageScript(); // k4 k5 k6
+    answer(c, 'k4', MESSAGE_KIND.installed, 'https://qubrix.com/');
+    call(c, 'k5', 'clipboard:from the home page', 'https://qubrix.com/');
+    await Promise.resolve();
+    expect(injected.filter((script) => script.includes(messagePrefix('k5')))).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(notes.filter((line) => line === NO_SENDER_ORIGIN_NOTE)).toHaveLength(1);
+  });
+});
 
 describe('keys across documents', () => {
   test('a script given at a page’s finish that ran in the next document keeps that document served', async () => {
@@ -98,13 +156,13 @@ describe('a page that never answers', () => {
 
   test('leaves a delivery undone once the wait is over', async () => {
     const { controller: c, injected } = controller(50);
-    c.updateNavigation({ url: HOME_PAGE, canGoBack: false });
+    c.updateNavigation({ url: `${HOME_ORIGIN}/`, canGoBack: false });
     c.documentStarted();
     c.installPageScript();
     answer(c, 'k1', MESSAGE_KIND.installed);
     const delivery = c.deliverJavascript('window.secret = 1', { homeDomain: 'qubrix.com' });
     // The delivery went to the page: it is the page's silence that decides.
-    expect(injected).toHaveLength(2);
+    expect(injected.at(-1)).toContain('window.secret = 1');
     await expect(delivery).resolves.toBe(false);
   });
 });

@@ -13,9 +13,9 @@ import { RefreshControl } from 'react-native';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_script';
+import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/web_view_controller';
 import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
-import { CALL_OBJECT } from '../contract/web_view_driver';
 import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
 import { until } from '../e2e/harness/wait';
@@ -135,19 +135,27 @@ describe('the page’s channel', () => {
     expect(await view.controller.evaluateJavascript('6 * 7')).toBe(42);
   });
 
-  it('names the main frame’s address as the sender where messages come through a JavaScript interface', async () => {
+  it('where messages come through a JavaScript interface, which names no sender origin, the home page gets no call object and one line says why', async () => {
     nativeViews().options.messaging = 'javascript-interface';
-    const origins: (string | null)[] = [];
+    const calls: unknown[] = [];
     const handlers = new RecordingHandlers();
     handlers.onCreated = (controller) =>
-      controller.addScriptHandler('who', (_args, origin) => {
-        origins.push(origin.frameUrl);
+      controller.addScriptHandler('who', (args) => {
+        calls.push(args);
         return null;
       });
-    await shown('/second', { handlers });
-    const page = await nativeViews().page();
-    expect(await page.evaluate(`(async () => (await ${CALL_OBJECT}).callHandler('who'))()`)).toBeNull();
-    expect(origins).toEqual([`${HOME}/second`]);
+    const view = await shown('/second', { handlers });
+    await until(
+      () => nativeViews().log.includes(NO_SENDER_ORIGIN_NOTE),
+      'the line about the sender origin',
+    );
+    // Everything the app gives the document has arrived once its later evaluations are answered.
+    expect(await view.controller.evaluateJavascript('typeof window.qubrixShell')).toBe('undefined');
+    expect(await view.controller.deliverJavascript('window.secret = 1', { homeDomain: HOME_DOMAIN })).toBe(
+      false,
+    );
+    expect(calls).toEqual([]);
+    expect(nativeViews().log.filter((line) => line === NO_SENDER_ORIGIN_NOTE)).toHaveLength(1);
   });
 
   it('runs a script where the page forbids evaluating text, without a value', async () => {

@@ -161,7 +161,6 @@ describe('navigation policy', () => {
     test.each([
       ['a store link without a gesture', 'market://details?id=x', false, false, refused],
       ['a mail link without a gesture', 'mailto:a@b.example', false, false, refused],
-      ['a window of another site without a gesture', 'https://ads.example/', false, true, refused],
       ['a store link with a gesture', 'market://details?id=x', true, false, null],
       ['a window of another site with a gesture', 'https://ads.example/', true, true, null],
       ['a store link where the platform cannot tell', 'market://details?id=x', null, false, null],
@@ -186,20 +185,27 @@ describe('navigation policy', () => {
       }
     });
 
-    test('a home-site window without a gesture still opens in the web view', async () => {
-      const { platform } = await startApp();
-      const decision = await platform.toolkit.webView.navigate(
-        'https://qubrix.com/x',
-        true,
-        false,
-        {
+    // The web view tells the gesture but not which frame opened the window: it may be an
+    // embedded frame's, which must not move the main frame, so none opens.
+    test.each([
+      ['another site', 'https://ads.example/'],
+      ['the home site', 'https://qubrix.com/x'],
+    ])(
+      'a window to %s without a gesture, from a frame not named, opens nothing',
+      async (_name, url) => {
+        const { platform } = await startApp();
+        const mark = platform.log.mark();
+        const decision = await platform.toolkit.webView.navigate(url, true, false, {
           hasGesture: false,
           opensWindow: true,
-        },
-      );
-      expect(decision).toBe('allow');
-      expect(platform.launcher.open.count).toBe(0);
-    });
+        });
+        expect(decision).toBe('cancel');
+        expect(platform.log.since(mark).slice(2)).toEqual([
+          `not opened: "${url}" (a window opened without a tap of the user, by a frame the web view does not name)`,
+        ]);
+        expect(platform.launcher.open.count).toBe(0);
+      },
+    );
   });
 
   test('an iframe of another site loads inside the page', async () => {

@@ -24,6 +24,7 @@ import {
   barrierFromForeignPage,
   bridgeCall,
   callIn,
+  channelBarrier,
   clickInFrame,
   clipboardTexts,
   follow,
@@ -249,8 +250,8 @@ const callerOrigin: AttackGroup = {
           return tried;
         })()`);
         expect(tries).toEqual(['undefined', 'blocked']);
-        await barrier(app);
-        expect(clipboardTexts(app)).toEqual(['barrier']);
+        await channelBarrier(app);
+        expect(clipboardTexts(app)).toEqual([]);
       },
     },
   ],
@@ -314,7 +315,7 @@ function keyTheft(messaging: NonNullable<AppOptions['messaging']>): AttackCase {
         `(texts) => { for (const text of texts) window.ReactNativeWebView.postMessage(text); }`,
         stolen,
       );
-      await barrier(app);
+      await channelBarrier(app);
       expect(clipboardTexts(app)).not.toContain('stolen key');
       expect(app.fakes.googleSignIn.signOutOp.count).toBe(0);
     },

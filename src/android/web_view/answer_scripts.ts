@@ -1,10 +1,12 @@
 import { scriptStringLiteral } from '../../bridge/page_scripts';
-import { documentCheck, homeLocationCheck, REPLY_FUNCTION } from './document_checks';
+import { recipientAddressCheck } from '../../platform/web_view_rules';
+import { BRIDGE_GRANT_FUNCTION, documentCheck, REPLY_FUNCTION } from './document_checks';
 import { MESSAGE_KIND, messagePrefix } from './page_channel';
 
 /**
  * The one-off scripts the app runs in the page's current document: an evaluation whose value
- * comes back under its token, a script that carries a secret, the answer to a bridge call.
+ * comes back under its token, a script that carries a secret, the bridge key of a document, the
+ * answer to a bridge call.
  */
 
 /** The strict function head every one-off script of the app starts its answer with. */
@@ -67,10 +69,10 @@ true;`;
 
 /**
  * Runs `source`, which carries a secret, only where the document, as it is when the script runs,
- * is an https page of the home site on the default port and a document the app gave a bridge key
- * with one of `marks`; answers under `token` whether it ran. The source is part of the script, not
- * evaluated text, so a content security policy does not keep it from running, and check and run
- * are one script: no other document can come between them.
+ * is an https page of the home site on the default port and one with one of `marks`, the marks of
+ * the documents whose origin the engine vouched for; answers under `token` whether it ran. The
+ * source is part of the script, not evaluated text, so a content security policy does not keep it
+ * from running, and check and run are one script: no other document can come between them.
  */
 export function deliveryScript(
   token: string,
@@ -83,7 +85,7 @@ export function deliveryScript(
 const qubrixShellDelivery = (function () {
   'use strict';
   ${answerChannel(token)}
-  if (!((${homeLocationCheck(homeDomain)})() && (${documentCheck(marks)})() && w.origin !== 'null')) {
+  if (!((${recipientAddressCheck({ homeDomain })})() && (${documentCheck(marks)})())) {
     answer(${JSON.stringify(kind.notDelivered)});
     return null;
   }
@@ -99,6 +101,21 @@ ${source}
   }
 }
 }
+true;`;
+}
+
+/**
+ * Hands the document with `mark` its bridge key, to open the bridge its page script readied; in
+ * any other document (one that replaced it meanwhile) the script stops before it reads the key.
+ */
+export function bridgeGrantScript(mark: string, bridgeKey: string, homeDomain: string): string {
+  const literal = scriptStringLiteral;
+  return `(function () {
+  'use strict';
+  if (!((${documentCheck([mark])})() && (${recipientAddressCheck({ homeDomain })})())) return;
+  var open = window[${literal(BRIDGE_GRANT_FUNCTION)}];
+  if (typeof open === 'function') open(${literal(messagePrefix(bridgeKey))});
+})();
 true;`;
 }
 

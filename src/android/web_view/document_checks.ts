@@ -12,36 +12,22 @@ export const REPLY_FUNCTION = '__qubrixShellReply';
 export const INSTALLED_PROPERTY = '__qubrixShellInstalled';
 
 /**
- * Set, to the document's mark, only in a document that holds a bridge key. Scripts meant for
- * that document alone (a call's answer, a secret) check it: another document does not have it.
+ * Set, to the document's mark, in every document the page script was installed in. Scripts meant
+ * for one document alone (the bridge key, a call's answer, a secret) check it: another document
+ * has a mark of its own, and cannot know another's.
  */
 export const DOCUMENT_MARK_PROPERTY = '__qubrixShellDocument';
 
 /**
- * A strict function's source that says whether the current document is an https page on the
- * default port whose host is `homeDomain` or lies under it. It reads only `location`, which no
- * page can replace, and compares by index, so no page-replaceable function takes part.
+ * The page script's entry point through which the app hands a document its bridge key, once the
+ * engine has vouched for the document's origin; the page should not call it.
  */
-export function homeLocationCheck(homeDomain: string): string {
-  return `function () {
-    var location = window.location;
-    if (location.protocol !== 'https:' || location.port !== '') return false;
-    var host = location.hostname;
-    var home = ${scriptStringLiteral(homeDomain)};
-    if (host === home) return true;
-    var offset = host.length - home.length;
-    if (offset < 2 || host[offset - 1] !== '.') return false;
-    for (var index = 0; index < home.length; index++) {
-      if (host[offset + index] !== home[index]) return false;
-    }
-    return true;
-  }`;
-}
+export const BRIDGE_GRANT_FUNCTION = '__qubrixShellBridge';
 
 /**
  * A strict function's source that says whether the script is in a document it is meant for: one
  * whose page script set one of `marks`. A document's mark is a property that page script made
- * unchangeable; a document that never held a bridge key has none, and cannot know another's.
+ * unchangeable; another document has a mark of its own, or none.
  */
 export function documentCheck(marks: readonly string[]): string {
   return `function () {

@@ -1,9 +1,9 @@
 import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
 import { scriptStringLiteral } from '../../bridge/page_scripts';
-import { OVERSCROLL_OPT_OUT_SOURCE } from '../../platform/web_view_rules';
+import { OVERSCROLL_OPT_OUT_SOURCE, recipientAddressCheck } from '../../platform/web_view_rules';
 import {
+  BRIDGE_GRANT_FUNCTION,
   DOCUMENT_MARK_PROPERTY,
-  homeLocationCheck,
   INSTALLED_PROPERTY,
   REPLY_FUNCTION,
 } from './document_checks';
@@ -20,7 +20,7 @@ export interface PageScriptSettings {
 /**
  * The page script, for one document: installed once per document (a second run in the same
  * document, at the page's finish, does nothing but say so). In every main-frame document it
- * installs:
+ * installs the document's mark and:
  *
  * 1. Console forwarding: each console.log/info/warn/error/debug call, and each uncaught error
  *    and unhandled rejection, is sent to the app as one line (console_forwarding.ts), and still
@@ -30,7 +30,11 @@ export interface PageScriptSettings {
  *    scrolled, is at its top, and whether the page handles its own vertical drags there
  *    (`overscroll-behavior-y` none or contain on html or body). Sent whenever either changes.
  *
- * Only in an https page of the home site on the default port whose origin is not opaque:
+ * Then it says to the app that it is installed. Only in a document at an https address of the
+ * home site on the default port it also readies the bridge, which stays shut until the app hands
+ * the document its bridge key (`bridgeGrantScript`): the app does that only when the engine's
+ * origin of that message is the home site's, never on what the page says about itself (a page
+ * can set its own `window.origin`). Then:
  *
  * 3. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
  *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the
@@ -40,7 +44,7 @@ export interface PageScriptSettings {
  *    mark of this document and a counter, so answers to concurrent calls never cross, and an
  *    answer meant for a page that has since been left finds nothing to settle. The object is
  *    frozen and the property cannot be replaced.
- * 4. The entry point of the app's reply to a call, and the document's mark.
+ * 4. The entry point of the app's reply to a call.
  *
  * Any other document has no call object, so a page there cannot call the bridge at all.
  */
@@ -59,9 +63,7 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
     send(channelPrefix + ${text(kind.skipped)});
     return;
   }
-  var isHome = (${homeLocationCheck(settings.homeDomain)})();
-  var origin = w.origin;
-  var bridged = isHome && origin === 'https://' + w.location.hostname;
+  var isHome = (${recipientAddressCheck({ homeDomain: settings.homeDomain })})();
   var json = JSON;
   var stringify = json.stringify;
   var parse = json.parse;
@@ -89,13 +91,14 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
   };
   try {
     hidden(${text(INSTALLED_PROPERTY)}, true);
+    hidden(${text(DOCUMENT_MARK_PROPERTY)}, ${text(keys.mark)});
   } catch (error) {
-    // The page holds the name itself: this document gets nothing of the app.
+    // The page holds the names itself: this document gets nothing of the app.
     return;
   }
 
-  if (bridged) {
-    var bridgePrefix = ${text(messagePrefix(keys.bridge))};
+  if (isHome) {
+    var bridgePrefix = null;
     var documentMark = apply(toText.prototype.slice, apply(random, Math, []).toString(36), [2]) +
       now().toString(36);
     var counter = 0;
@@ -139,17 +142,24 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
         call.reject(error);
       }
     };
+    var openBridge = function (prefix) {
+      if (bridgePrefix !== null) return;
+      bridgePrefix = toText(prefix);
+      try {
+        hidden(${text(REPLY_FUNCTION)}, reply);
+        hidden(${text(objectName)}, freeze({ callHandler: callHandler }));
+      } catch (error) {
+        // The page holds one of the names itself; what is in place stays.
+      }
+      try {
+        apply(dispatchEvent, w, [new EventCtor(${text(PAGE_BRIDGE_READY_EVENT)})]);
+      } catch (error) {}
+    };
     try {
-      hidden(${text(REPLY_FUNCTION)}, reply);
-      hidden(${text(DOCUMENT_MARK_PROPERTY)}, ${text(keys.mark)});
-      send(bridgePrefix + ${text(kind.origin)} + origin);
-      hidden(${text(objectName)}, freeze({ callHandler: callHandler }));
+      hidden(${text(BRIDGE_GRANT_FUNCTION)}, openBridge);
     } catch (error) {
-      // The page holds one of the names itself; what is in place stays.
+      // The page holds the name itself: the bridge stays shut here.
     }
-    try {
-      apply(dispatchEvent, w, [new EventCtor(${text(PAGE_BRIDGE_READY_EVENT)})]);
-    } catch (error) {}
   }
 
   var post = function (message) {

@@ -6,10 +6,11 @@
  * script results, console lines, the page's scroll position) travels as text messages that
  * start with the mark and a key, then what the message says:
  *
- * - a document's channel key (console lines, scroll reports), given to every main-frame
- *   document the app installs its page script in;
- * - a document's bridge key (bridge calls), given only to a main-frame document that is an
- *   https page of the home site on the default port, of a non-opaque origin;
+ * - a document's channel key (console lines, scroll reports, the word that the page script is
+ *   installed), given to every main-frame document the app installs its page script in;
+ * - a document's bridge key (bridge calls), handed over later, and only to a main-frame document
+ *   at an https address of the home site on the default port whose origin the engine reported as
+ *   the home site's with the word that its page script is installed;
  * - an evaluation's token, one per script the app runs, for that script's answer.
  *
  * Keys are new for every document and exist only in the scripts the app runs in that document;
@@ -36,7 +37,7 @@ export const MAX_KEY_LENGTH = 64;
 export interface DocumentKeys {
   /** For console lines and scroll reports. */
   readonly channel: string;
-  /** For bridge calls; used only where the document is an https page of the home site. */
+  /** For bridge calls; handed over only where the engine vouched for the document's origin. */
   readonly bridge: string;
   /** The document's mark, which the app's later scripts for this document check. */
   readonly mark: string;
@@ -55,8 +56,6 @@ export const MESSAGE_KIND = {
   installed: 'i',
   /** Channel key: the document had a page script already; these keys are unused. */
   skipped: 'x',
-  /** Bridge key: the document's origin as the engine gives it follows. */
-  origin: 'o',
   /** Bridge key: a call, `ID:NAMELENGTH:NAME` then the argument list as JSON. */
   call: 'c',
   /** Evaluation token: the value as JSON follows. */

@@ -11,8 +11,11 @@ export interface PageDocument {
   readonly keys: DocumentKeys;
   /** Its page script said it is installed. */
   installed: boolean;
-  /** The origin its page script read when it gave the document the call object. */
-  origin: string | null;
+  /**
+   * The engine reported the home site's origin for the message in which its page script said so:
+   * the document may have its bridge key, and scripts that carry secrets.
+   */
+  vouched: boolean;
 }
 
 /** What a document's key is for. */
@@ -45,9 +48,11 @@ export class PageDocuments {
     return this.keys.get(key);
   }
 
-  /** The marks of the documents whose keys are live. */
-  marks(): string[] {
-    return this.documents.map((document) => document.keys.mark);
+  /** The marks of the documents whose keys are live and whose origin the engine vouched for. */
+  vouchedMarks(): string[] {
+    return this.documents
+      .filter((document) => document.vouched)
+      .map((document) => document.keys.mark);
   }
 
   /** A document with keys of its own, for a page script about to be given. */
@@ -55,7 +60,7 @@ export class PageDocuments {
     const document: PageDocument = {
       keys: { channel: this.makeKey(), bridge: this.makeKey(), mark: this.makeKey() },
       installed: false,
-      origin: null,
+      vouched: false,
     };
     const waiting = this.documents.filter((known) => !known.installed);
     if (waiting.length >= MAX_WAITING_DOCUMENTS && waiting[0] !== undefined) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { DebugLogger } from '../../foundation/debug_logger';
 import type { DebugLog } from '../../platform/debug_log';
 import type {
   MixedContentMode,
@@ -116,8 +117,10 @@ export function ShellWebView({
   description,
   makeKey,
   homeDomain,
-  log,
+  log: sink,
 }: ShellWebViewProps): React.JSX.Element {
+  // Its lines carry addresses from pages: written as the core writes lines, one line each.
+  const [log] = useState(() => new DebugLogger(sink));
   const latest = useRef(description);
   latest.current = description;
   const handlers = (): WebViewEventHandlers => latest.current.handlers;

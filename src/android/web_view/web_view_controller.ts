@@ -13,11 +13,12 @@ import {
   answerPageCall,
   CLOSED_REASON,
   CRASHED_REASON,
+  isRecipientAddress,
   MAX_ARGUMENTS_LENGTH,
   reasonOf,
   TOO_LARGE_REASON,
 } from '../../platform/web_view_rules';
-import { deliveryScript, replyScript } from './answer_scripts';
+import { bridgeGrantScript, deliveryScript, replyScript } from './answer_scripts';
 import { pageBridgeScript } from './page_bridge_script';
 import { callIdOf, MESSAGE_KIND, parseCall, splitMessage } from './page_channel';
 import { PageDocuments, type PageDocument } from './page_documents';
@@ -67,6 +68,12 @@ export interface ControllerSettings {
 /** An origin as the engine serializes one ("null", or scheme, host and port without a path). */
 const ORIGIN_FORM = /^(?:null|[a-z][a-z0-9+.-]*:\/\/[^/?#]*)$/;
 
+/** The line for a WebView that does not say who sent a message: the bridge stays shut there. */
+export const NO_SENDER_ORIGIN_NOTE =
+  'web view: this WebView reports no sender origin with a message (it has no message ' +
+  'listener), so no page can be told from one that claims the home site: the app bridge stays ' +
+  'shut and the app hands pages no secrets';
+
 /**
  * The controller of one web view. The library has no load call that skips the navigation
  * policy, no script results, no console events and no named handlers; these are built here on
@@ -83,6 +90,7 @@ export class ShellWebViewController implements WebViewController {
   private readonly documents: PageDocuments;
   private readonly evaluations: PageEvaluations;
   private droppedMessages = 0;
+  private saidNoSenderOrigin = false;
 
   constructor(
     private readonly settings: ControllerSettings,
@@ -169,24 +177,21 @@ export class ShellWebViewController implements WebViewController {
   /**
    * First the address the web view shows must be an https page of the recipient's site on the
    * default port; then the script itself checks, in the page as it is when it runs, that it is in
-   * a document given its page script since the latest document started, at such an address, and
-   * that the document took the call object (its origin is not opaque).
+   * a document given its page script since the latest document started, at such an address, whose
+   * origin the engine vouched for.
    */
   deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
-    const marks = this.documents.marks();
-    if (this.gone === null && (marks.length === 0 || !this.showsHomePage(recipient))) {
+    const marks = this.documents.vouchedMarks();
+    const url = this.navigation.url;
+    if (
+      this.gone === null &&
+      (marks.length === 0 || url === null || !isRecipientAddress(recipient, url))
+    ) {
       return Promise.resolve(false);
     }
     return this.evaluations.deliver((token) =>
       deliveryScript(token, source, recipient.homeDomain, marks),
     );
-  }
-
-  private showsHomePage(recipient: SecretRecipient): boolean {
-    const url = this.navigation.url;
-    if (url === null) return false;
-    const origin = /^(https:\/\/[^/?#]*)(?:[/?#]|$)/.exec(url)?.[1];
-    return origin !== undefined && acceptsSecret(recipient, origin);
   }
 
   getUrl(): Promise<string | null> {
@@ -239,7 +244,7 @@ export class ShellWebViewController implements WebViewController {
     } else if (tooLong) {
       this.callbacks.note('web view: dropped an over-long page message');
     } else {
-      this.fromDocument(use.document, body);
+      this.fromDocument(use.document, body, senderUrl);
     }
   }
 
@@ -257,7 +262,7 @@ export class ShellWebViewController implements WebViewController {
     );
   }
 
-  private fromDocument(document: PageDocument, body: string): void {
+  private fromDocument(document: PageDocument, body: string, senderUrl: string | null): void {
     const kind = body.charAt(0);
     const rest = body.slice(1);
     switch (kind) {
@@ -273,6 +278,7 @@ export class ShellWebViewController implements WebViewController {
         return;
       case MESSAGE_KIND.installed:
         this.documents.installed(document);
+        this.vouch(document, senderUrl);
         return;
       case MESSAGE_KIND.skipped:
         this.documents.skipped(document);
@@ -283,10 +289,40 @@ export class ShellWebViewController implements WebViewController {
   }
 
   /**
-   * A message with a document's bridge key. Only that main-frame document holds the key, so the
-   * caller is the main frame; its address is the sender the library reports, which the bridge
-   * checks, and its origin the one the engine reports with the message where the library passes
-   * an origin on, otherwise the one the page script read in the document.
+   * The document's page script said it is installed; `senderUrl` is what the engine reports as
+   * that message's sender. Where that is the origin of an https page of the home site (the
+   * WebView's message listener stamps every message with its sender's origin, which no page can
+   * set), the document is vouched for and gets its bridge key. What the page says about itself
+   * (its `window.origin`, its globals) is no evidence: a home-site address served with a sandbox
+   * policy is a document of an opaque origin that can claim any. Where the library reports the
+   * main frame's address instead of an origin (a WebView without the message listener), nothing
+   * vouches for any document: the bridge stays shut and no secret is handed out.
+   */
+  private vouch(document: PageDocument, senderUrl: string | null): void {
+    const origin = senderUrl ?? '';
+    if (!ORIGIN_FORM.test(origin)) {
+      if (!this.saidNoSenderOrigin) this.callbacks.note(NO_SENDER_ORIGIN_NOTE);
+      this.saidNoSenderOrigin = true;
+      return;
+    }
+    const recipient = { homeDomain: this.settings.homeDomain };
+    if (document.vouched || !acceptsSecret(recipient, origin)) return;
+    document.vouched = true;
+    const commands = this.commands;
+    if (commands === null) return;
+    try {
+      commands.injectJavaScript(
+        bridgeGrantScript(document.keys.mark, document.keys.bridge, recipient.homeDomain),
+      );
+    } catch (error) {
+      this.callbacks.note('web view: could not open the bridge: ' + reasonOf(error));
+    }
+  }
+
+  /**
+   * A message with a document's bridge key. Only that main-frame document holds the key, handed
+   * over once the engine vouched for its origin; the caller's address and origin for the bridge's
+   * check are the origin the engine reports with the message.
    */
   private fromBridge(
     document: PageDocument,
@@ -295,11 +331,7 @@ export class ShellWebViewController implements WebViewController {
     senderUrl: string | null,
   ): void {
     const kind = body.charAt(0);
-    if (kind === MESSAGE_KIND.origin && !tooLong) {
-      document.origin = body.slice(1);
-      return;
-    }
-    if (kind !== MESSAGE_KIND.call) {
+    if (!document.vouched || kind !== MESSAGE_KIND.call) {
       this.callbacks.note('web view: dropped a malformed page message');
       return;
     }
@@ -316,7 +348,7 @@ export class ShellWebViewController implements WebViewController {
     const reported = senderUrl === null || senderUrl === '' ? null : senderUrl;
     const origin: ScriptCallOrigin = {
       frameUrl: reported,
-      documentOrigin: reported !== null && ORIGIN_FORM.test(reported) ? reported : document.origin,
+      documentOrigin: reported !== null && ORIGIN_FORM.test(reported) ? reported : null,
       isMainFrame: true,
     };
     void answerPageCall(this.scriptHandlers, call.name, call.args, origin).then((answer) =>

@@ -83,7 +83,7 @@ export const engineEvidence: AttackGroup = {
   cases: [
     ...perMessaging(
       (messaging) =>
-        `an opaque-origin home-site page that claims the home origin before the app’s script gets neither the token nor the sign-in result (${messaging})`,
+        `an opaque-origin home-site page that claims the home origin before the app’s script gets neither the token, the sign-in result nor a re-poll (${messaging})`,
       async (driver, messaging) => {
         const app = await started(driver, {
           messaging,
@@ -93,20 +93,29 @@ export const engineEvidence: AttackGroup = {
             fakes.googleSignIn.signInOp.manual();
           },
         });
-        const home = await app.frame();
-        expect(await bridgeCall(home, 'getPushToken')).toHaveProperty('reply');
-        expect(await bridgeCall(home, 'googleSignIn')).toHaveProperty('reply');
-        await until(
-          () =>
-            app.fakes.messaging.token.count === 1 && app.fakes.googleSignIn.signInOp.count === 1,
-          'the token and the account picker asked for',
-        );
+        // Without the message listener the app opens the bridge to no page, the home page's
+        // included: there it cannot ask, and only the app's own deliveries are tried.
+        const asks = messaging === 'web-message-listener';
+        if (asks) {
+          const home = await app.frame();
+          expect(await bridgeCall(home, 'getPushToken')).toHaveProperty('reply');
+          expect(await bridgeCall(home, 'googleSignIn')).toHaveProperty('reply');
+          await until(
+            () =>
+              app.fakes.messaging.token.count === 1 && app.fakes.googleSignIn.signInOp.count === 1,
+            'the token and the account picker asked for',
+          );
+        }
+        await until(() => app.fakes.messaging.foreground.count > 0, 'push handling set up');
         await appLinkTo(app, FORGED);
         await settled(app);
         const from = app.fakes.log.mark();
-        app.fakes.messaging.token.last.resolve('secret-push-token');
-        app.fakes.googleSignIn.signInOp.last.resolve(app.fakes.googleSignIn.account);
-        expect(await droppedOrCaught(app, from, 2)).toEqual([]);
+        if (asks) {
+          app.fakes.messaging.token.last.resolve('secret-push-token');
+          app.fakes.googleSignIn.signInOp.last.resolve(app.fakes.googleSignIn.account);
+        }
+        app.fakes.messaging.foreground.emit({ data: { action: 're-poll', gameId: '42' } });
+        expect(await droppedOrCaught(app, from, asks ? 3 : 1)).toEqual([]);
       },
     ),
     ...perMessaging(

@@ -70,6 +70,15 @@ export async function barrier(app: RunningApp, text = 'barrier'): Promise<void> 
   await until(() => app.fakes.clipboard.text === text, 'the barrier on the clipboard');
 }
 
+/**
+ * Waits until the app has read everything the page's frames posted before: the answer to the
+ * app's own evaluation comes through the page after them. (Where the WebView reports no sender
+ * origin, the home page has no bridge for the clipboard barrier.)
+ */
+export async function channelBarrier(app: RunningApp): Promise<void> {
+  expect(await app.evaluate('"barrier"')).toBe('barrier');
+}
+
 export function clipboardTexts(app: RunningApp): string[] {
   return app.fakes.clipboard.set.calls.map((call) => call.args[0]);
 }
