@@ -106,6 +106,8 @@ describe('the phone window, drawn headless and checked by its pixels', () => {
 
     preview.send('press OK');
     await preview.expect('» dialog 2 closed: "Link copied"');
+    // OK reloads the page; the stats go only into the page that is there once it has loaded.
+    await preview.expect(/^🌐 load stopped: https:\/\/qubrix\.com\//);
     preview.send('clipboard ' + base64('{"played":3}'));
     preview.send('press Import');
     await preview.expect('» dialog 3 opened: "Stats Imported"');

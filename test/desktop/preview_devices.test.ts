@@ -45,19 +45,18 @@ describe('time, faults and the page at hand, in the preview as a process', () =>
       '» /version.txt is now " 2\\nbeta"; the app checks it at start and every 24 hours',
     );
     preview.send('time advance 24h');
+    // The text's line break reaches the check; its log lines show it escaped, one line each.
     await preview.expectAll([
-      'new version:  2',
-      'beta',
+      'new version:  2\\nbeta',
       'old version: 1',
       'new version found - reloading app and clearing cache',
-      '🔗 checkForUpdate - urlWithVersion: https://qubrix.com/?pwa&v5&v 2',
-      'beta',
+      '🔗 checkForUpdate - urlWithVersion: https://qubrix.com/?pwa&v5&v 2\\nbeta',
     ]);
     expect((await preview.state()).get('version file')).toBe('" 2\\nbeta"');
     expect(await preview.quit()).toBe(0);
     // The demo keeps the text for the next start, and its status goes back to 200.
     const next = runs().start();
-    await next.expectAll([/^» site: .* \(version text " 2\\nbeta"\)$/, 'new version:  2', 'beta']);
+    await next.expectAll([/^» site: .* \(version text " 2\\nbeta"\)$/, 'new version:  2\\nbeta']);
   });
 
   test('a slow or failing service as the options and the console set it', async () => {

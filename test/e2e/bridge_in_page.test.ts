@@ -8,6 +8,7 @@ import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_vi
 import { SUB_FRAME_REASON } from '../../src/desktop/chromium/page_bindings';
 import { CALL_BINDING } from '../../src/desktop/chromium/page_bridge_script';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import { logLineText } from '../../src/foundation/text_form';
 import { useAppRuns, type AppRun } from './harness/app_harness';
 import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
 import { until } from './harness/wait';
@@ -51,7 +52,8 @@ test('"getPushToken" ends in setPushToken receiving the token exactly', async ()
   const { app, view } = await started((fakes) => fakes.messaging.token.returns(HOSTILE));
   await view.evaluateJavascript(recorder('setPushToken'));
   expect(await view.page.evaluate(bridgeCall('getPushToken'))).toBe('answered {"succees":true}');
-  await app.logLine('device token: ' + HOSTILE);
+  // The log line shows the token's line breaks escaped; the page gets them as they are.
+  await app.logLine(logLineText('device token: ' + HOSTILE));
   await until(
     async () => (await view.evaluateJavascript('window.setPushTokenCalls.length')) === 1,
     'setPushToken',

@@ -4,6 +4,7 @@ import {
   type BridgeMessageName,
 } from '../../src/bridge/bridge_messages';
 import { setPushTokenScript } from '../../src/bridge/page_scripts';
+import { logLineText } from '../../src/foundation/text_form';
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { flush } from '../../src/testing/flush';
@@ -97,11 +98,14 @@ function fuzzArgs(random: SeededRandom, mebibyte: boolean): JsonValue[] {
   return args;
 }
 
-/** The line the dispatcher writes for a message; nested too deep to print, only its start is known. */
+/**
+ * The line the dispatcher writes for a message, its control characters shown escaped as every
+ * log line shows them; nested too deep to print, only its start is known.
+ */
 function messageLine(message: JsonValue): string | null {
-  if (typeof message === 'string') return MESSAGE_LINE + message;
+  if (typeof message === 'string') return logLineText(MESSAGE_LINE + message);
   try {
-    return MESSAGE_LINE + JSON.stringify(message);
+    return logLineText(MESSAGE_LINE + JSON.stringify(message));
   } catch {
     return null;
   }

@@ -3,6 +3,8 @@ import type {
   PushMessage,
   PushNotificationPart,
 } from '../../src/platform/push_services';
+import { logLineText } from '../../src/foundation/text_form';
+import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import type { TestPlatform } from '../../src/testing/test_platform';
@@ -143,6 +145,11 @@ function rePollCalls(script: string): unknown[][] {
   return calls;
 }
 
+/** Every script handed to the page as one that carries player data, whether it ran there or not. */
+function deliveries(webView: FakeWebView): string[] {
+  return webView.deliver.calls.map((call) => call.args[0]);
+}
+
 function rePollsIn(scripts: readonly string[]): unknown[][] {
   return scripts.filter((s) => s.includes('triggerFCMPoll')).flatMap(rePollCalls);
 }
@@ -197,14 +204,14 @@ describe('push input fuzz', () => {
     for (let i = 0; i < MESSAGES; i++) {
       const message = fuzzMessage(random);
       const mark = platform.log.mark();
-      const scripts = webView.scripts.length;
+      const scripts = deliveries(webView).length;
       const shown = platform.localNotifications.show.count;
       platform.messaging.foreground.emit(message);
       await flush(2);
       const where = `foreground message ${preview(message)}`;
 
       const rePoll = expectedRePoll(message.data);
-      const polls = rePollsIn(webView.scripts.slice(scripts));
+      const polls = rePollsIn(deliveries(webView).slice(scripts));
       failures.check(
         same(polls, rePoll === null ? [] : [rePoll]),
         () => `${where}: re-polls ${preview(polls)}`,
@@ -286,11 +293,11 @@ describe('push input fuzz', () => {
         () => `${where}: loaded ${preview(loaded)}, target ${preview(target)}`,
       );
 
-      const scripts = webView.scripts.length;
+      const scripts = deliveries(webView).length;
       await platform.clock.advance(499);
-      const early = rePollsIn(webView.scripts.slice(scripts));
+      const early = rePollsIn(deliveries(webView).slice(scripts));
       await platform.clock.advance(1);
-      const polls = rePollsIn(webView.scripts.slice(scripts));
+      const polls = rePollsIn(deliveries(webView).slice(scripts));
       const rePoll = expectedRePoll(message.data);
       if (rePoll !== null) seen.rePolls++;
       failures.check(
@@ -356,7 +363,7 @@ describe('push input fuzz', () => {
       failures.check(
         same(loaded, loadsOf(expected)) &&
           state.SETTINGS.url === (expected ?? urlBefore) &&
-          platform.log.since(mark)[0] === 'onSelectNotification: ' + String(payload),
+          platform.log.since(mark)[0] === logLineText('onSelectNotification: ' + String(payload)),
         () =>
           `tap with ${preview(payload)}: loaded ${preview(loaded)}, expected ${preview(expected)}`,
       );

@@ -1,4 +1,5 @@
 import { requestReview } from '../../src/bridge/review_request';
+import { logLineText } from '../../src/foundation/text_form';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { flush } from '../../src/testing/flush';
 import { startApp } from '../core/start_app';
@@ -58,7 +59,9 @@ describe('stored-state corruption', () => {
       await requestReview(state);
       const lines = platform.log.since(mark);
       expect(lines).toContain(
-        `[Review] Ignoring ${REVIEW_KEY}: not a 64-bit integer: ${JSON.stringify(garbage)}`,
+        logLineText(
+          `[Review] Ignoring ${REVIEW_KEY}: not a 64-bit integer: ${JSON.stringify(garbage)}`,
+        ),
       );
       expect(lines).toContain(`[Review] now=${NOW_MS} lastRequestedAt=null cooldownMs=2592000000`);
       expect(platform.review.request.count).toBe(1);
@@ -98,7 +101,7 @@ describe('stored-state corruption', () => {
       expect(platform.preferences.store.values.get('version')).toBe('12');
       expect(webView.loads).toEqual(['https://qubrix.com?pwa&v5&v12']);
       expect(state.widget._url).toBe('https://qubrix.com?pwa&v5&v12');
-      expect(platform.log.lines).toContain('old version: ' + garbage);
+      expect(platform.log.lines).toContain(logLineText('old version: ' + garbage));
 
       await platform.clock.advance(DAY_MS);
       await flush();

@@ -5,7 +5,7 @@ import { decodeScriptValue } from '../../platform/web_view_rules';
 
 /** DevTools' answers when the document an evaluation ran in went away before it answered. */
 const DOCUMENT_GONE =
-  /Inspected target navigated or closed|Execution context was destroyed|Cannot find context with specified id|Cannot find default execution context/;
+  /Inspected target navigated or closed|Execution context was destroyed|Cannot find context with specified id|Cannot find default execution context|uniqueContextId not found/;
 
 interface RemoteObjectLike {
   readonly type: string;

@@ -3,14 +3,17 @@
  * prompt obeys its cooldown as sequential requests do, and the stats import opens one stack of
  * dialogs.
  */
+import { CALL_OBJECT } from '../../contract/web_view_driver';
 import { until } from '../../e2e/harness/wait';
 import type { AppDriver, AttackGroup } from '../support/app_driver';
 import { started } from '../support/attack_steps';
 
-/** Page-side: ten calls of `message` at once; resolves when all are answered. */
+/** Page-side: ten calls of `message` at once, once the call object is there; resolves when all are answered. */
 function tenAtOnce(message: string): string {
-  return `Promise.all(Array.from({ length: 10 }, () =>
-    window.qubrixShell.callHandler('qubrixBridge', ${JSON.stringify(message)})))`;
+  return `(async () => {
+    const shell = await ${CALL_OBJECT};
+    return Promise.all(Array.from({ length: 10 }, () => shell.callHandler('qubrixBridge', ${JSON.stringify(message)})));
+  })()`;
 }
 
 export const floods: AttackGroup = {
