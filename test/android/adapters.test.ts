@@ -59,6 +59,7 @@ import { RecordingLog } from '../../src/testing/recording_log';
 import { createTestPlatform } from '../../src/testing/test_platform';
 import { DebugLogger } from '../../src/foundation/debug_logger';
 import { requestReview as requestReviewOnce } from '../../src/bridge/review_request';
+import { OneAtATime } from '../../src/foundation/one_at_a_time';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -490,7 +491,11 @@ describe('system services', () => {
       const fakes = createTestPlatform();
       fakes.clock.setNowMicroseconds(0n);
       const log = new DebugLogger(fakes.log);
-      await requestReviewOnce({ log, platform: { ...fakes, review } });
+      await requestReviewOnce({
+        log,
+        platform: { ...fakes, review },
+        reviewRequests: new OneAtATime(),
+      });
       expect(fakes.log.lines.at(-1)).toBe(lastLine);
     });
   });

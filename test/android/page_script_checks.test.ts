@@ -1,14 +1,13 @@
 /**
  * The Android page scripts' own checks of the document they run in, each held alone in a real
- * Chromium page: the page script gives the call object only to an https page of the home site on
- * the default port whose origin is not opaque, and a delivery runs only there. The app checks the
- * caller and the address too, so end to end these checks never decide anything; here the page
- * plays the channel by hand and a delivery finds the document's mark already set, as though the
- * app's own checks had let everything through.
+ * Chromium page: the page script readies the bridge, the app's bridge key opens it, and a
+ * delivery runs, only in a document at an https address of the home site on the default port.
+ * Whether the document's origin is the home site's is the engine's word, which the app reads with
+ * the page script's first message (page_documents.test.ts); here the page plays the channel by
+ * hand, as though the app's own checks had let everything through.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { deliveryScript } from '../../src/android/web_view/answer_scripts';
-import { DOCUMENT_MARK_PROPERTY } from '../../src/android/web_view/document_checks';
+import { bridgeGrantScript, deliveryScript } from '../../src/android/web_view/answer_scripts';
 import { pageBridgeScript } from '../../src/android/web_view/page_bridge_script';
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import { SiteServer } from '../../src/desktop/chromium/site_server';
@@ -44,18 +43,18 @@ async function pageAt(url: string): Promise<Page> {
   return page;
 }
 
-/** What the page script and a delivery did in the page. */
+/** What the page script, the bridge key and a delivery did in the page. */
 async function checksAt(url: string): Promise<Record<string, boolean>> {
   const page = await pageAt(url);
   await page.evaluate(pageBridgeScript({ homeDomain: HOME_DOMAIN }, KEYS));
+  await page.evaluate(bridgeGrantScript(KEYS.mark, KEYS.bridge, HOME_DOMAIN));
   const callObject = await page.evaluate<boolean>(`typeof window.${PAGE_BRIDGE_OBJECT} === 'object'`);
+  if (callObject) {
+    await page.evaluate(`void window.${PAGE_BRIDGE_OBJECT}.callHandler('qubrixBridge', 'logout')`);
+  }
   const posted = (): Promise<string[]> => page.evaluate<string[]>('window.posted');
   const bridgeMessages = (await posted()).some((m) => m.startsWith(messagePrefix(KEYS.bridge)));
 
-  // The mark the page script gives only a document it bridged, set here whatever it decided.
-  await page.evaluate(
-    `Object.defineProperty(window, ${JSON.stringify(DOCUMENT_MARK_PROPERTY)}, { value: ${JSON.stringify(KEYS.mark)} })`,
-  );
   await page.evaluate(deliveryScript(TOKEN, 'window.secretArrived = true;', HOME_DOMAIN, [KEYS.mark]));
   const answers = (await posted()).filter((m) => m.startsWith(messagePrefix(TOKEN)));
   const ran = await page.evaluate<boolean>('window.secretArrived === true');
@@ -73,7 +72,9 @@ describe('the page script and a delivery check the document they run in', () => 
     ['the home domain with a trailing dot', 'https://qubrix.com./', false],
     ['the home domain on another port', 'https://qubrix.com:8443/', false],
     ['the home domain over http', 'http://qubrix.com/', false],
-    ['a home page of an opaque origin (sandbox policy)', 'https://qubrix.com/csp-sandbox', false],
+    // What the page can read of an opaque origin it can also set: these checks go by the address,
+    // and the engine's origin, which the app reads, keeps the bridge key from such a document.
+    ['a home page of an opaque origin (sandbox policy)', 'https://qubrix.com/csp-sandbox', true],
   ])('%s (%s)', async (_name, url, home) => {
     expect(await checksAt(url)).toEqual({
       callObject: home,

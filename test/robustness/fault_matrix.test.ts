@@ -48,7 +48,6 @@ const OPERATIONS = [
   'facebookLogin.logOutOp',
   'toolkit.webViews.*.load',
   'toolkit.webViews.*.reloadOp',
-  'toolkit.webViews.*.evaluate',
   'toolkit.webViews.*.chains',
   'toolkit.webViews.*.deliver',
   'toolkit.webViews.*.url',

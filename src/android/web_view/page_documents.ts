@@ -55,6 +55,11 @@ export class PageDocuments {
       .map((document) => document.keys.mark);
   }
 
+  /** Whether a page script given since the latest document start has not answered yet. */
+  someUnanswered(): boolean {
+    return this.documents.some((document) => !document.installed);
+  }
+
   /** A document with keys of its own, for a page script about to be given. */
   add(): PageDocument {
     const document: PageDocument = {

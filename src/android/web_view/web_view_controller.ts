@@ -178,20 +178,35 @@ export class ShellWebViewController implements WebViewController {
    * First the address the web view shows must be an https page of the recipient's site on the
    * default port; then the script itself checks, in the page as it is when it runs, that it is in
    * a document given its page script since the latest document started, at such an address, whose
-   * origin the engine vouched for.
+   * origin the engine vouched for. Where a page script has not answered yet (the page has just
+   * loaded), a round trip through the page comes first, so its first message is read.
    */
-  deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
+  async deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
+    if (this.gone === null && this.documents.someUnanswered()) await this.roundTrip();
     const marks = this.documents.vouchedMarks();
     const url = this.navigation.url;
     if (
       this.gone === null &&
       (marks.length === 0 || url === null || !isRecipientAddress(recipient, url))
     ) {
-      return Promise.resolve(false);
+      return false;
     }
     return this.evaluations.deliver((token) =>
       deliveryScript(token, source, recipient.homeDomain, marks),
     );
+  }
+
+  /**
+   * A script through the page and back: its answer comes after whatever the page posted before
+   * (a page script's first message, with the engine's origin, among them), so the app has read
+   * those by then. Its own outcome does not matter.
+   */
+  private async roundTrip(): Promise<void> {
+    try {
+      await this.evaluations.evaluate('0');
+    } catch {
+      // A page that does not answer, or a web view that is gone: the delivery finds out itself.
+    }
   }
 
   getUrl(): Promise<string | null> {
