@@ -31,6 +31,7 @@ import {
   HANDLER,
   launchedAfterQuestion,
   NOT_LOADED,
+  policyAnswer,
   started,
   whileElsewhere,
 } from './support/attack_steps';
@@ -502,16 +503,8 @@ const launches: AttackGroup = {
         const ad = `${EVIL}/ad?auto=self&to=${encodeURIComponent(store)}`;
         const from = app.fakes.log.mark();
         await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
-        await app.logLine(
-          (line) => line === 'navigate to: ' + store,
-          'the question about the store',
-          from,
-        );
-        await until(
-          () =>
-            app.fakes.log.since(from).some((line) => /^not (launched|for main frame)/.test(line)),
-          'the policy’s answer about the store',
-        );
+        // Refused on Android; on the desktop the frame's own navigation stays the frame's.
+        expect(await policyAnswer(app, store, from)).not.toBe('launched');
         expect(app.fakes.launcher.open.count).toBe(0);
       },
     },

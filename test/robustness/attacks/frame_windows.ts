@@ -13,12 +13,6 @@ export const frameWindows: AttackGroup = {
   cases: [
     {
       name: 'a window a foreign frame opens without a user gesture at a home-site address does not move the main frame',
-      except: {
-        android:
-          'the WebView names no frame for a window, and the library passes on no gesture for it ' +
-          '(RNCWebChromeClient.java 88-115): a window without a gesture is refused once the ' +
-          'web view reports one (opensWindow with hasGesture false)',
-      },
       async run(driver: AppDriver): Promise<void> {
         const app = await started(driver);
         const target = `${HOME}/second`;
