@@ -10,6 +10,9 @@ describe('console lines', () => {
     ['   # a comment', null],
     ['state', { name: 'state' }],
     ['  back  ', { name: 'back' }],
+    ['offline', { name: 'offline' }],
+    ['online', { name: 'online' }],
+    ['retry', { name: 'retry' }],
     [
       'push opened {"data":{"url":"https://qubrix.com/game"},"notification":{"title":"Tiletussle"}}',
       {
@@ -93,6 +96,7 @@ describe('console lines', () => {
   const refused: [string, RegExp][] = [
     ['frobnicate', /unknown command "frobnicate"/],
     ['state now', /state takes nothing after it/],
+    ['offline 5s', /offline takes nothing after it/],
     ['push sideways {}', /push takes foreground\|background\|opened/],
     ['push opened', /needs a JSON message/],
     ['push opened {"data":', /^bad JSON: /],
