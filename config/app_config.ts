@@ -19,6 +19,7 @@ import {
   RECORD_FILE,
   withBuildRecord,
 } from './plugins/build_record';
+import { withoutBackup } from './plugins/no_backup';
 import { withNotificationDefaults } from './plugins/notification_defaults';
 import { withReleaseSigning } from './plugins/release_signing';
 
@@ -96,6 +97,7 @@ export function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
         ? {}
         : { googleServicesFile: inputs.googleServicesFile }),
       softwareKeyboardLayoutMode: 'resize',
+      allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
       // Verified app links for the home domain and its hosts; nothing else opens the app.
@@ -123,15 +125,21 @@ export function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
       // Left out when there is none: the navigation bar plugin's merge would make null an object.
       ...(inputs.googleWebClientId === null ? {} : { googleWebClientId: inputs.googleWebClientId }),
       debugLogInRelease: inputs.debugLogInRelease,
+      webViewInspectableInRelease: inputs.webViewInspectableInRelease,
     },
   };
   return withPlugins(base, [
     [
       withNotificationDefaults,
-      { channelId: LOCAL_NOTIFICATION_DETAILS.channelId, icon: ANDROID_DEFAULT_ICON },
+      {
+        channelId: LOCAL_NOTIFICATION_DETAILS.channelId,
+        icon: ANDROID_DEFAULT_ICON,
+        color: brandColor,
+      },
     ],
     [withBrandAssets, { source: BRAND_SOURCE, brandColor }],
     withReleaseSigning,
+    withoutBackup,
     [withBuildRecord, inputs],
   ]);
 }

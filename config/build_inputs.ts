@@ -13,6 +13,7 @@ export const BUILD_VARIABLES = {
   contestHost: 'QUBRIX_CONTEST_HOST',
   googleServicesFile: 'QUBRIX_GOOGLE_SERVICES_JSON',
   debugLog: 'QUBRIX_DEBUG_LOG',
+  webViewInspectable: 'QUBRIX_WEB_VIEW_INSPECTABLE',
 } as const;
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -28,6 +29,11 @@ export interface BuildInputs {
   readonly googleWebClientId: string | null;
   /** Verbose debug log in release builds too (development builds always write it). */
   readonly debugLogInRelease: boolean;
+  /**
+   * The web view may be inspected with developer tools in a release build too (development
+   * builds always may): the preview profile's builds, never the store's.
+   */
+  readonly webViewInspectableInRelease: boolean;
 }
 
 function variable(env: Environment, name: string): string | undefined {
@@ -100,5 +106,6 @@ export function buildInputsFrom(
     googleServicesFile: existsSync(file) ? file : null,
     googleWebClientId,
     debugLogInRelease: variable(env, BUILD_VARIABLES.debugLog) === '1',
+    webViewInspectableInRelease: variable(env, BUILD_VARIABLES.webViewInspectable) === '1',
   };
 }

@@ -37,26 +37,52 @@ export function readRecord(projectRoot: string): BuildInputs | null {
   const path = join(projectRoot, RECORD_FILE);
   if (!existsSync(path)) return null;
   const value = JSON.parse(readFileSync(path, 'utf8')) as Partial<Record<keyof Recorded, unknown>>;
-  const { androidPackage, site, googleWebClientId, debugLogInRelease } = value;
+  const {
+    androidPackage,
+    site,
+    googleWebClientId,
+    debugLogInRelease,
+    webViewInspectableInRelease,
+  } = value;
   if (
     typeof androidPackage !== 'string' ||
     !isSite(site) ||
     (googleWebClientId !== null && typeof googleWebClientId !== 'string') ||
-    typeof debugLogInRelease !== 'boolean'
+    typeof debugLogInRelease !== 'boolean' ||
+    typeof webViewInspectableInRelease !== 'boolean'
   ) {
     throw new Error(
       `${path} is malformed: run the prebuild again (node scripts/android_prebuild.mjs)`,
     );
   }
-  return { androidPackage, site, googleWebClientId, debugLogInRelease, googleServicesFile: null };
+  return {
+    androidPackage,
+    site,
+    googleWebClientId,
+    debugLogInRelease,
+    webViewInspectableInRelease,
+    googleServicesFile: null,
+  };
 }
 
 export const withBuildRecord: ConfigPlugin<BuildInputs> = (config, inputs) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const { androidPackage, site, googleWebClientId, debugLogInRelease } = inputs;
-      const record: Recorded = { androidPackage, site, googleWebClientId, debugLogInRelease };
+      const {
+        androidPackage,
+        site,
+        googleWebClientId,
+        debugLogInRelease,
+        webViewInspectableInRelease,
+      } = inputs;
+      const record: Recorded = {
+        androidPackage,
+        site,
+        googleWebClientId,
+        debugLogInRelease,
+        webViewInspectableInRelease,
+      };
       writeFileSync(
         join(mod.modRequest.projectRoot, RECORD_FILE),
         JSON.stringify(record, null, 2) + '\n',

@@ -28,10 +28,18 @@ export async function easProfiles(): Promise<void> {
       preview.gradleCommand === undefined,
     'preview: an installable release APK for internal distribution',
   );
+  check(
+    preview.env?.['QUBRIX_WEB_VIEW_INSPECTABLE'] === '1',
+    'preview: the web view may be inspected with developer tools, as in development builds',
+  );
   const production = await profile('production');
   check(
     production.distribution === 'store' && String(production.buildType) === 'app-bundle',
     'production: a release app bundle for the store',
+  );
+  check(
+    production.env?.['QUBRIX_WEB_VIEW_INSPECTABLE'] === undefined,
+    'production: the store build keeps the web view closed to developer tools',
   );
   const pinned = projectPackage().devDependencies['expo-template-bare-minimum'] ?? '';
   const template = `expo-template-bare-minimum@${pinned}`;

@@ -51,7 +51,8 @@ export function assertGenerated(android: string, site: Site, firebaseProjectId: 
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const application = elements(manifest, 'application')[0] ?? '';
   assertLinks(application, site);
-  assertPush(application);
+  assertPush(application, join(main, 'res'));
+  assertBackup(application, join(main, 'res'));
   assertPermissions(manifest);
   assertActivity(application);
   assertBrand(application, join(main, 'res'));
@@ -87,8 +88,11 @@ function assertLinks(application: string, site: Site): void {
   check(otherData.length === 0, 'no other intent filter takes any link or custom scheme');
 }
 
-/** Push: Cloud Messaging's own notifications in the app's channel, with the monochrome icon. */
-function assertPush(application: string): void {
+/**
+ * Push: Cloud Messaging's own notifications in the app's channel, with the monochrome icon on
+ * the brand colour.
+ */
+function assertPush(application: string, res: string): void {
   const metaData = (name: string): string | undefined =>
     elements(application, 'meta-data').find((m) => attribute(m, 'android:name') === name);
   const channel = metaData('com.google.firebase.messaging.default_notification_channel_id');
@@ -104,6 +108,40 @@ function assertPush(application: string): void {
   check(
     icon !== undefined && attribute(icon, 'android:resource') === '@drawable/notification_icon',
     'notification messages show the monochrome @drawable/notification_icon',
+  );
+  const color = metaData('com.google.firebase.messaging.default_notification_color');
+  const brand = settingOf('BRAND_COLOR');
+  const colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+  check(
+    color !== undefined &&
+      attribute(color, 'android:resource') === '@color/notification_color' &&
+      attribute(color, 'tools:replace') === 'android:resource' &&
+      new RegExp(`<color name="notification_color">${brand}</color>`, 'i').test(colors),
+    `notification messages are tinted with the brand colour ${brand} (@color/notification_color), ` +
+      "replacing the messaging library's white",
+  );
+}
+
+/** Backups: nothing of the app is backed up or moved to a new phone. */
+function assertBackup(application: string, res: string): void {
+  const rulesFile = join(res, 'xml/data_extraction_rules.xml');
+  const rules = existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  const excluded = (section: string): string[] =>
+    elements(rules.split(`<${section}>`)[1]?.split(`</${section}>`)[0] ?? '', 'exclude').map(
+      (rule) => attribute(rule, 'domain') ?? '',
+    );
+  check(
+    attribute(application, 'android:allowBackup') === 'false',
+    'the app is left out of backups (allowBackup false)',
+  );
+  check(
+    attribute(application, 'android:dataExtractionRules') === '@xml/data_extraction_rules' &&
+      ['cloud-backup', 'device-transfer'].every((section) =>
+        ['root', 'file', 'database', 'sharedpref', 'device_root'].every((domain) =>
+          excluded(section).includes(domain),
+        ),
+      ),
+    "the extraction rules keep the web view's profile and the stored keys out of backups and transfers to a new phone",
   );
 }
 

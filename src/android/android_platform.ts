@@ -28,6 +28,12 @@ import { ReactNativeToolkit } from './toolkit';
 export interface AndroidPlatform extends Platform {
   readonly toolkit: ReactNativeToolkit;
   readonly dialogs: DialogStack;
+  /**
+   * Whether developer tools may inspect the web view: development and preview builds only. The
+   * WebView's debugging is the whole process's, and would let anyone with USB debugging on the
+   * phone read the page, its storage, the push token and the bridge's keys.
+   */
+  readonly webViewInspectable: boolean;
 }
 
 export function createDebugLog(settings: BuildSettings): ConsoleDebugLog {
@@ -69,6 +75,7 @@ export function createAndroidPlatform(settings: BuildSettings = buildSettings())
     clock,
     random: new SystemRandom(randomUUID),
     log: createDebugLog(settings),
+    webViewInspectable: __DEV__ || settings.webViewInspectableInRelease,
   };
 }
 

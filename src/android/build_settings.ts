@@ -10,6 +10,8 @@ export interface BuildSettings {
   readonly googleWebClientId: string | null;
   /** Writes the debug log in a release build as well. */
   readonly debugLogInRelease: boolean;
+  /** Lets developer tools inspect the web view in a release build as well (preview builds). */
+  readonly webViewInspectableInRelease: boolean;
 }
 
 /** The site in `extra.site`; a build that names none, or a malformed one, wraps production. */
@@ -34,5 +36,6 @@ export function buildSettings(): BuildSettings {
     site: siteOf(extra['site']),
     googleWebClientId: typeof clientId === 'string' && clientId !== '' ? clientId : null,
     debugLogInRelease: extra['debugLogInRelease'] === true,
+    webViewInspectableInRelease: extra['webViewInspectableInRelease'] === true,
   };
 }

@@ -618,23 +618,38 @@ describe('debug log, clock and ids', () => {
     it.each<[string, Record<string, unknown>, object]>([
       [
         'a staging build',
-        { site: staging, googleWebClientId: 'web-client.apps', debugLogInRelease: true },
-        { site: staging, googleWebClientId: 'web-client.apps', debugLogInRelease: true },
+        {
+          site: staging,
+          googleWebClientId: 'web-client.apps',
+          debugLogInRelease: true,
+          webViewInspectableInRelease: true,
+        },
+        {
+          site: staging,
+          googleWebClientId: 'web-client.apps',
+          debugLogInRelease: true,
+          webViewInspectableInRelease: true,
+        },
       ],
       [
         'a build that names nothing',
         {},
-        { site: production, googleWebClientId: null, debugLogInRelease: false },
+        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
       ],
       [
         'malformed values',
-        { site: 'qubrix.example', googleWebClientId: '', debugLogInRelease: 'yes' },
-        { site: production, googleWebClientId: null, debugLogInRelease: false },
+        {
+          site: 'qubrix.example',
+          googleWebClientId: '',
+          debugLogInRelease: 'yes',
+          webViewInspectableInRelease: 1,
+        },
+        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
       ],
       [
         'a site the classification cannot work with',
         { site: { homeDomain: 'staging.qubrix.com', contestHost: 'staging.qubrix.com' } },
-        { site: production, googleWebClientId: null, debugLogInRelease: false },
+        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
       ],
     ])('reads %s', (_case, extra, expected) => {
       setExtra(extra);

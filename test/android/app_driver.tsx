@@ -58,6 +58,7 @@ export function androidAppDriver(
         toolkit: new ReactNativeToolkit(),
         pullToRefresh: new PullToRefreshControllers(),
         dialogs,
+        webViewInspectable: true,
       };
       let app: MyApp | null = null;
       const made = views.made.length;

@@ -33,6 +33,7 @@ export async function renderAppOnFakes(
     toolkit: new ReactNativeToolkit(),
     pullToRefresh: new PullToRefreshControllers(),
     dialogs: new DialogStack(),
+    webViewInspectable: true,
     ...adapters,
   } as AppPlatform;
   let app: MyApp | null = null;

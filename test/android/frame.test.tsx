@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   BackHandler,
   DeviceEventEmitter,
-  Keyboard,
+  Dimensions,
   StyleSheet,
-  type EventSubscription,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { renderAppOnFakes } from './app_on_fakes';
-import { implement, partial } from './library_mocks/stand_in';
+import { reportSoftInputHeight, softInputListeners } from './library_mocks/avoid_softinput';
+import { implement } from './library_mocks/stand_in';
 import { until } from '../e2e/harness/wait';
 import { useNativeWebViews } from './native_web_view/environment';
 
@@ -20,27 +20,28 @@ async function flushAll(): Promise<void> {
   });
 }
 
-/** The keyboard listeners the app has registered and not removed, by event. */
-const keyboardListeners = new Map<string, (event: unknown) => void>();
+/**
+ * The keyboard's height above the navigation bar changes, as react-native-avoid-softinput reports
+ * it from the window's insets (0 once hidden); the app must be listening.
+ */
+function keyboardHeight(softInputHeight: number): void {
+  if (softInputListeners() === 0) throw new Error('the app does not listen for the keyboard');
+  act(() => reportSoftInputHeight(softInputHeight));
+}
 
-/** The system reports a keyboard event; the app must be listening for it. */
-function keyboardEvent(name: 'keyboardDidShow' | 'keyboardDidHide', event: unknown): void {
-  const listener = keyboardListeners.get(name);
-  if (listener === undefined) throw new Error(`the app does not listen for ${name}`);
-  act(() => listener(event));
+/** The app's window, as React Native's window dimensions report it. */
+function windowHeight(height: number): void {
+  act(() =>
+    Dimensions.set({
+      window: { width: 400, height, scale: 2, fontScale: 1 },
+      screen: { width: 400, height: 900, scale: 2, fontScale: 1 },
+    }),
+  );
 }
 
 beforeEach(() => {
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 8, right: 12 });
-  keyboardListeners.clear();
-  implement(jest.spyOn(Keyboard, 'addListener'), (name, listener) => {
-    const registered = listener as (event: unknown) => void;
-    keyboardListeners.set(name, registered);
-    const remove = (): void => {
-      if (keyboardListeners.get(name) === registered) keyboardListeners.delete(name);
-    };
-    return partial<EventSubscription>({ remove });
-  });
+  windowHeight(800);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -109,13 +110,17 @@ describe('the frame', () => {
     expect(webView.props['newSource']).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
   });
 
-  it('ends the body at the keyboard’s top edge while the keyboard shows', async () => {
+  it('ends the body at the keyboard’s top edge while the keyboard shows, as its height changes', async () => {
     await startApp();
     layout('frame', 400, 800);
-    keyboardEvent('keyboardDidShow', { endCoordinates: { screenY: 500, height: 252 } });
+    // Above the navigation bar's 48: the keyboard covers 300 of the window.
+    keyboardHeight(252);
     expect(styleOf('body')).toMatchObject({ marginBottom: 300 });
     expect(styleOf('safe-area')).toMatchObject({ paddingBottom: 0 });
-    keyboardEvent('keyboardDidHide', { endCoordinates: { screenY: 800, height: 0 } });
+    // The emoji panel, taller, while the keyboard stays shown.
+    keyboardHeight(312);
+    expect(styleOf('body')).toMatchObject({ marginBottom: 360 });
+    keyboardHeight(0);
     expect(styleOf('body')).toMatchObject({ marginBottom: 0 });
     expect(styleOf('safe-area')).toMatchObject({ paddingBottom: 48 });
   });
@@ -123,8 +128,18 @@ describe('the frame', () => {
   it('needs no room for the keyboard when the window has shrunk for it already', async () => {
     await startApp();
     layout('frame', 400, 500);
-    keyboardEvent('keyboardDidShow', { endCoordinates: { screenY: 500, height: 252 } });
+    keyboardHeight(252);
     expect(styleOf('body')).toMatchObject({ marginBottom: 0 });
+  });
+
+  it('measures in the window’s own coordinates, as in split screen', async () => {
+    // The app's window is the lower half of the screen: a screen coordinate would be off by the
+    // upper half.
+    windowHeight(450);
+    await startApp();
+    layout('frame', 400, 450);
+    keyboardHeight(202);
+    expect(styleOf('body')).toMatchObject({ marginBottom: 250 });
   });
 });
 

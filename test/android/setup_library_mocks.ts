@@ -46,3 +46,4 @@ jest.mock('expo-store-review', () => require('./library_mocks/store_review'));
 jest.mock('expo-navigation-bar', () => require('./library_mocks/navigation_bar'));
 jest.mock('expo-constants', () => require('./library_mocks/expo_constants'));
 jest.mock('@react-native-community/netinfo', () => require('./library_mocks/netinfo'));
+jest.mock('react-native-avoid-softinput', () => require('./library_mocks/avoid_softinput'));

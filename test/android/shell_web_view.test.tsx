@@ -19,7 +19,7 @@ import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
 import { until } from '../e2e/harness/wait';
-import { MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_view';
+import { AndroidWebView, MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_view';
 import { useNativeWebViews } from './native_web_view/environment';
 import { Finger } from './native_web_view/touch';
 
@@ -38,7 +38,7 @@ interface Shown {
 /** Renders a web view on `path` of the home site; resolves once it reported its creation. */
 function show(
   path = '/',
-  options: { pullToRefresh?: PullToRefresh; handlers?: RecordingHandlers } = {},
+  options: { pullToRefresh?: PullToRefresh; handlers?: RecordingHandlers; inspectable?: boolean } = {},
 ): Shown {
   const handlers = options.handlers ?? new RecordingHandlers();
   const log = { write: (line: string) => nativeViews().log.push(line) };
@@ -47,7 +47,16 @@ function show(
       ...testDescription(`${HOME}${path}`, latest, { key }),
       pullToRefreshController: options.pullToRefresh ?? null,
     };
-    return <ShellWebView key={key} description={description} makeKey={makeKey} homeDomain={HOME_DOMAIN} log={log} />;
+    return (
+      <ShellWebView
+        key={key}
+        description={description}
+        makeKey={makeKey}
+        homeDomain={HOME_DOMAIN}
+        inspectable={options.inspectable ?? true}
+        log={log}
+      />
+    );
   };
   const rendered = render(element('view-1', handlers));
   const controller = handlers.of('webViewCreated')[0]?.controller;
@@ -89,10 +98,17 @@ describe('creation', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       supportMultipleWindows: true,
     });
+    expect(AndroidWebView.webContentsDebuggingEnabled).toBe(true);
     // No page script in the props, which every document would share: the app installs it in
     // each document with that document's keys. The early console script, the same for all, holds none.
     expect(native.props['injectedJavaScriptBeforeContentLoaded']).toBe(EARLY_CONSOLE_SCRIPT);
     expect(native.props['injectedJavaScript']).toBeUndefined();
+  });
+
+  it('lets developer tools inspect it only in a build that allows it, whatever the settings ask', async () => {
+    await shown('/', { inspectable: false });
+    expect(nativeViews().latest.props['webviewDebuggingEnabled']).toBe(false);
+    expect(AndroidWebView.webContentsDebuggingEnabled).toBe(false);
   });
 
   it('keeps its web view through rebuilds with the same key and makes a new one for a new key', async () => {

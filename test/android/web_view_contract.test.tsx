@@ -85,6 +85,7 @@ const driver: WebViewDriver = {
         description={testDescription(`${HOME}${path}`, events, { settings: options.settings ?? {} })}
         makeKey={() => `${secret}-${++made}`}
         homeDomain={HOME_DOMAIN}
+        inspectable
         log={log}
       />,
     );

@@ -103,7 +103,11 @@ describe('the inputs from a project folder', () => {
     const warnings: string[] = [];
     const inputs = buildInputsFrom(
       root,
-      { QUBRIX_HOME_DOMAIN: 'qubrix.example', QUBRIX_DEBUG_LOG: '1' },
+      {
+        QUBRIX_HOME_DOMAIN: 'qubrix.example',
+        QUBRIX_DEBUG_LOG: '1',
+        QUBRIX_WEB_VIEW_INSPECTABLE: '1',
+      },
       (text) => warnings.push(text),
     );
     expect(inputs).toEqual({
@@ -112,6 +116,7 @@ describe('the inputs from a project folder', () => {
       googleServicesFile: join(root, 'google-services.qubrix.example.json'),
       googleWebClientId: 'staging.apps',
       debugLogInRelease: true,
+      webViewInspectableInRelease: true,
     });
     expect(warnings).toEqual([]);
   });
@@ -127,6 +132,7 @@ describe('the inputs from a project folder', () => {
       googleServicesFile: null,
       googleWebClientId: null,
       debugLogInRelease: false,
+      webViewInspectableInRelease: false,
     });
     expect(warnings).toEqual([expect.stringContaining('QUBRIX_GOOGLE_SERVICES_JSON')]);
   });

@@ -26,6 +26,7 @@ describe('the record prebuild leaves', () => {
     site: { homeDomain: 'qubrix.example', contestHost: 'contest.qubrix.example' },
     googleWebClientId: 'web.apps',
     debugLogInRelease: false,
+    webViewInspectableInRelease: true,
   };
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'qubrix-record-'));
@@ -49,6 +50,7 @@ describe('the record prebuild leaves', () => {
     ['a missing package', { ...recorded, androidPackage: undefined }],
     ['a web client id of another kind', { ...recorded, googleWebClientId: 7 }],
     ['a debug setting that is no truth value', { ...recorded, debugLogInRelease: 'yes' }],
+    ['a missing inspection setting', { ...recorded, webViewInspectableInRelease: undefined }],
   ])('with %s is an error that says to prebuild again', (_case, record) => {
     write(record);
     expect(() => readRecord(root)).toThrow('run the prebuild again');

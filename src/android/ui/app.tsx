@@ -49,6 +49,7 @@ export function QubrixApp({
           dialogs={platform.dialogs}
           makeKey={makeKey}
           homeDomain={homeDomain}
+          inspectable={platform.webViewInspectable}
           log={platform.log}
         />
       )}

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Keyboard,
   StatusBar,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { AvoidSoftInput } from 'react-native-avoid-softinput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BoxConstraints, FrameDescription } from '../../platform/screen';
 import { colorText } from '../colors';
@@ -20,22 +21,22 @@ const APP_BAR_TITLE_COLOR = 0xffffffff;
 const SAME_SIZE = 0.5;
 
 /**
- * The keyboard's top edge in window coordinates while it is shown, else null. The app draws
- * edge to edge, so Android does not shrink the window for the keyboard; the frame does it.
+ * How far the keyboard reaches up above the navigation bar while it shows, 0 while it is hidden:
+ * the window's keyboard inset less the system bars' (react-native-avoid-softinput reads them from
+ * the window's insets), so it is in the window's own coordinates, also in split screen or a
+ * freeform window, and it follows every change of the keyboard's height while shown (a
+ * suggestion strip, an emoji panel). React Native's own keyboard events come only when the
+ * keyboard shows or hides, in screen coordinates.
  */
-function useKeyboardTop(): number | null {
-  const [top, setTop] = useState<number | null>(null);
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setTop(event.endCoordinates.screenY),
+    const subscription = AvoidSoftInput.onSoftInputHeightChange(({ softInputHeight }) =>
+      setHeight(Math.max(0, softInputHeight)),
     );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(null));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
+    return () => subscription.remove();
   }, []);
-  return top;
+  return height;
 }
 
 /**
@@ -60,8 +61,9 @@ export function FrameLayout({
   overlay: ReactNode;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const keyboardTop = useKeyboardTop();
-  const [windowHeight, setWindowHeight] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  const window = useWindowDimensions();
+  const [frameHeight, setFrameHeight] = useState(0);
   const laidOut = useRef<{ width: number; height: number } | null>(null);
 
   const onContentLayout = (event: LayoutChangeEvent): void => {
@@ -78,17 +80,19 @@ export function FrameLayout({
     onBodyLayout({ maxWidth: width, maxHeight: height });
   };
 
-  const keyboardCover =
-    frame.body.resizeForKeyboard && keyboardTop !== null
-      ? Math.max(0, windowHeight - keyboardTop)
-      : 0;
+  // The app draws edge to edge, so Android does not shrink the window for the keyboard and the
+  // frame makes the room itself; where the window has shrunk for it all the same, that part is
+  // made already.
+  const keyboardReach = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
+  const shrunk = frameHeight > 0 ? Math.max(0, window.height - frameHeight) : 0;
+  const keyboardCover = frame.body.resizeForKeyboard ? Math.max(0, keyboardReach - shrunk) : 0;
   const { safeArea } = frame.body;
 
   return (
     <View
       testID="frame"
       style={[styles.fill, { backgroundColor: colorText(frame.body.backgroundColor) }]}
-      onLayout={(event) => setWindowHeight(event.nativeEvent.layout.height)}
+      onLayout={(event) => setFrameHeight(event.nativeEvent.layout.height)}
     >
       <StatusBar barStyle="light-content" />
       <View

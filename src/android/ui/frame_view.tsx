@@ -26,12 +26,15 @@ export function FrameView({
   dialogs,
   makeKey,
   homeDomain,
+  inspectable,
   log,
 }: {
   root: AppRoot;
   dialogs: DialogStack;
   makeKey: () => string;
   homeDomain: string;
+  /** Developer tools may inspect the web view (development and preview builds). */
+  inspectable: boolean;
   log: DebugLog;
 }): React.JSX.Element {
   const [frame] = useState(() => root.describeFrame());
@@ -60,7 +63,13 @@ export function FrameView({
       pageHeight={body === null ? null : body.content.height}
       overlay={<DialogLayer dialogs={dialogs} />}
     >
-      {body === null ? null : <ScreenView screen={body.screen} makeKey={makeKey} homeDomain={homeDomain} log={log} />}
+      {body === null ? null : <ScreenView
+          screen={body.screen}
+          makeKey={makeKey}
+          homeDomain={homeDomain}
+          inspectable={inspectable}
+          log={log}
+        />}
     </FrameLayout>
   );
 }

@@ -16,11 +16,13 @@ export function ScreenView({
   screen,
   makeKey,
   homeDomain,
+  inspectable,
   log,
 }: {
   screen: ScreenDescription;
   makeKey: () => string;
   homeDomain: string;
+  inspectable: boolean;
   log: DebugLog;
 }): React.JSX.Element {
   const latest = useRef(screen);
@@ -40,6 +42,7 @@ export function ScreenView({
         description={screen.webView}
         makeKey={makeKey}
         homeDomain={homeDomain}
+        inspectable={inspectable}
         log={log}
       />
       {screen.loadFailure === null ? null : (

@@ -34,6 +34,11 @@ export interface ShellWebViewProps {
   readonly makeKey: () => string;
   /** The home site: only its https documents get the page-side call object. */
   readonly homeDomain: string;
+  /**
+   * Whether this build lets developer tools inspect the web view (development and preview
+   * builds); a store build never does, whatever the settings ask.
+   */
+  readonly inspectable: boolean;
   readonly log: DebugLog;
 }
 
@@ -44,7 +49,10 @@ const MIXED_CONTENT: Record<MixedContentMode, 'never' | 'always' | 'compatibilit
 };
 
 /** The library props that carry the creation settings. Settings it has no prop for are listed in docs/android.md. */
-export function settingsProps(settings: WebViewSettings): Partial<WebViewProps> {
+export function settingsProps(
+  settings: WebViewSettings,
+  inspectable: boolean,
+): Partial<WebViewProps> {
   return {
     javaScriptEnabled: settings.javaScriptEnabled,
     domStorageEnabled: settings.domStorageEnabled,
@@ -52,7 +60,8 @@ export function settingsProps(settings: WebViewSettings): Partial<WebViewProps> 
     allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
     javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
-    webviewDebuggingEnabled: settings.isInspectable,
+    // The WebView's debugging is the whole process's (RNCWebViewManagerImpl.kt 714-716).
+    webviewDebuggingEnabled: settings.isInspectable && inspectable,
     // Turning multiple-window support off exposes a known cross-site scripting flaw of the
     // Android WebView; windows that scripts open are handled through onOpenWindow instead.
     setSupportMultipleWindows: true,
@@ -117,6 +126,7 @@ export function ShellWebView({
   description,
   makeKey,
   homeDomain,
+  inspectable,
   log: sink,
 }: ShellWebViewProps): React.JSX.Element {
   // Its lines carry addresses from pages: written as the core writes lines, one line each.
@@ -223,7 +233,7 @@ export function ShellWebView({
       style={styles.fill}
       source={{ uri: made.url }}
       originWhitelist={['*']}
-      {...settingsProps(made.settings)}
+      {...settingsProps(made.settings, inspectable)}
       injectedJavaScriptBeforeContentLoaded={EARLY_CONSOLE_SCRIPT}
       androidLayerType={layerType}
       nativeConfig={{ component: NativeComponent }}

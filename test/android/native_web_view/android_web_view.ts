@@ -184,6 +184,12 @@ interface HistoryState {
 }
 
 export class AndroidWebView {
+  /**
+   * `WebView.setWebContentsDebuggingEnabled`: one switch for every WebView of the process, off
+   * until an app turns it on. The stand-in records it; DevTools drives Chromium either way.
+   */
+  static webContentsDebuggingEnabled = false;
+
   readonly settings: WebSettings = {
     javaScriptEnabled: false,
     domStorageEnabled: false,

@@ -8,7 +8,7 @@ import act from '@testing-library/react-native/build/act';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteServer } from '../../../src/desktop/chromium/site_server';
 import { until } from '../../e2e/harness/wait';
-import type { CommitCallbacks } from './android_web_view';
+import { AndroidWebView, type CommitCallbacks } from './android_web_view';
 import type { EventData, Messaging, NativeNote, ReactNativeSide, RNCWebView } from './rnc_web_view';
 import { createViewInstance, ManagedView } from './rnc_web_view_manager';
 
@@ -126,6 +126,8 @@ export class NativeWebViews {
     readonly context: BrowserContext,
     readonly site: SiteServer,
   ) {
+    // Each test is a new process: the WebView's process-wide switches start as a phone's do.
+    AndroidWebView.webContentsDebuggingEnabled = false;
     this.jsThread = new JsThread((where, error) => this.report(where, error));
   }
 

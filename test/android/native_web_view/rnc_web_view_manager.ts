@@ -6,6 +6,7 @@
  */
 import type { BrowserContext } from 'playwright-core';
 import {
+  AndroidWebView,
   MIXED_CONTENT_ALWAYS_ALLOW,
   MIXED_CONTENT_COMPATIBILITY_MODE,
   MIXED_CONTENT_NEVER_ALLOW,
@@ -149,6 +150,9 @@ export class ManagedView {
       case 'androidLayerType':
         // kt 566-574
         view.setLayerType(LAYER_TYPE[(value as keyof typeof LAYER_TYPE | undefined) ?? 'none'] ?? 0);
+        return;
+      case 'webviewDebuggingEnabled':
+        AndroidWebView.webContentsDebuggingEnabled = value === true; // kt 714-716
         return;
       case 'hasOnOpenWindowEvent':
         setupWebChromeClient(view, value === true); // kt 629-633
