@@ -19,6 +19,8 @@ const NEWER_ATTRIBUTES: Readonly<Record<string, string>> = {
   // API 31: the system splash screen.
   windowSplashScreenBackground: 'color',
   windowSplashScreenAnimatedIcon: 'reference',
+  // API 31: the rules for backups and transfers to a new phone.
+  dataExtractionRules: 'reference',
   // API 33: predictive back.
   enableOnBackInvokedCallback: 'boolean',
 };
