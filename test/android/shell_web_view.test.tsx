@@ -19,7 +19,12 @@ import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
 import { until } from '../e2e/harness/wait';
-import { AndroidWebView, MIXED_CONTENT_COMPATIBILITY_MODE } from './native_web_view/android_web_view';
+import { AndroidWebView } from './native_web_view/android_web_view';
+import {
+  LOAD_DEFAULT,
+  MIXED_CONTENT_COMPATIBILITY_MODE,
+  OVER_SCROLL_ALWAYS,
+} from './native_web_view/android_webkit';
 import { useNativeWebViews } from './native_web_view/environment';
 import { Finger } from './native_web_view/touch';
 
@@ -99,6 +104,15 @@ describe('creation', () => {
       supportMultipleWindows: true,
     });
     expect(AndroidWebView.webContentsDebuggingEnabled).toBe(true);
+    // What the app leaves at the library's defaults (WebView.android.tsx 66-73).
+    expect(native.webView.settings).toMatchObject({
+      textZoom: 100,
+      loadWithOverviewMode: true,
+      useWideViewPort: true,
+      cacheMode: LOAD_DEFAULT,
+    });
+    expect(native.webView.overScrollMode).toBe(OVER_SCROLL_ALWAYS);
+    expect(native.webView.acceptThirdPartyCookies).toBe(true);
     // No page script in the props, which every document would share: the app installs it in
     // each document with that document's keys. The early console script, the same for all, holds none.
     expect(native.props['injectedJavaScriptBeforeContentLoaded']).toBe(EARLY_CONSOLE_SCRIPT);
@@ -149,6 +163,21 @@ describe('the page’s channel', () => {
     ]);
     // The shell's own channel still works.
     expect(await view.controller.evaluateJavascript('6 * 7')).toBe(42);
+  });
+
+  it('takes text only through the message listener: anything else is refused in the page', async () => {
+    await shown();
+    const page = await nativeViews().page();
+    const refused = await page.evaluate(`[{}, 42, null].map((message) => {
+      try {
+        window.ReactNativeWebView.postMessage(message);
+        return 'sent';
+      } catch (error) {
+        return error.name;
+      }
+    })`);
+    expect(refused).toEqual(['TypeError', 'TypeError', 'TypeError']);
+    expect(nativeViews().log).toEqual([]);
   });
 
   it('where messages come through a JavaScript interface, which names no sender origin, the home page gets no call object and one line says why', async () => {

@@ -13,6 +13,7 @@ import { pageDrivenWebView } from '../contract/page_driver';
 import { runWebViewContract } from '../contract/web_view_cases';
 import type { LateAnswers, WebViewDriver } from '../contract/web_view_driver';
 import { useNativeWebViews, type MountedNativeView } from './native_web_view/environment';
+import type { EventDelivery } from './native_web_view/native_web_views';
 import type { WebViewController } from '../../src/platform/web_view';
 
 const nativeViews = useNativeWebViews();
@@ -108,4 +109,10 @@ const driver: WebViewDriver = {
   },
 };
 
-runWebViewContract('android', () => driver);
+// The table holds whichever way the native side's calls reach JavaScript.
+describe.each<EventDelivery>(['per-frame', 'in-order'])('events delivered %s', (delivery) => {
+  beforeEach(() => {
+    nativeViews().options.eventDelivery = delivery;
+  });
+  runWebViewContract('android', () => driver);
+});

@@ -14,174 +14,32 @@ import { openedAddress, openerFrameId } from '../../../src/desktop/chromium/navi
 import { newPage } from '../../../src/desktop/chromium/new_page';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
 import { crashPage } from '../../../src/desktop/chromium/page_crash';
-import { pause } from '../../e2e/harness/wait';
+import type {
+  AndroidWebViewOptions,
+  JavascriptInterface,
+  TouchPoint,
+  TouchType,
+  WebChromeClient,
+  WebMessageListener,
+  WebSettings,
+  WebViewClient,
+} from './android_webkit';
+import { LOAD_DEFAULT, LOAD_NO_CACHE, MIXED_CONTENT_NEVER_ALLOW, OVER_SCROLL_IF_CONTENT_SCROLLS } from './android_webkit';
 import { GestureReports } from './gesture_reports';
+import {
+  FRAME_MESSAGE_BINDING,
+  messagingObjectScript,
+  NATIVE_MESSAGE_BINDING,
+  NAVIGATION_BINDING,
+  originOf,
+  stripFragment,
+} from './page_messaging';
+import { fetchHistory, type HistoryState } from './session_history';
 
-/** `WebResourceRequest` as `shouldOverrideUrlLoading` receives it (the parts used here). */
-export interface WebResourceRequest {
-  readonly url: string;
-  /** Which frame the navigation is for. */
-  readonly isForMainFrame: boolean;
-  /** A gesture of the user started it (`hasGesture()`). */
-  readonly hasGesture: boolean;
-  /** It is a server redirect of a navigation under way (`isRedirect()`). */
-  readonly isRedirect: boolean;
-}
-
-/** `WebViewClient`: the callbacks the library's client overrides. */
-export interface WebViewClient {
-  onPageStarted(view: AndroidWebView, url: string): void;
-  onPageFinished(view: AndroidWebView, url: string): void;
-  doUpdateVisitedHistory(view: AndroidWebView, url: string, isReload: boolean): void;
-  /**
-   * True keeps the WebView from loading the request. The platform's callback blocks the UI
-   * thread until it returns; the stand-in's may answer later, and the navigation waits for it.
-   */
-  shouldOverrideUrlLoading(view: AndroidWebView, request: WebResourceRequest): Promise<boolean>;
-  onReceivedError(view: AndroidWebView, errorCode: number, description: string, url: string): void;
-  onRenderProcessGone(view: AndroidWebView, detail: { didCrash(): boolean }): boolean;
-}
-
-/** What a client of a window the page opens is asked about its first navigation. */
-export interface WindowClient {
-  shouldOverrideUrlLoading(url: string): boolean;
-}
-
-/** `WebChromeClient`: the callbacks the library's chrome client overrides. */
-export interface WebChromeClient {
-  onProgressChanged(view: AndroidWebView, progress: number): void;
-  /**
-   * A window the page opens (`window.open`, `target=_blank`) while multiple windows are on:
-   * the client of the new window's WebView, or null to refuse the window.
-   */
-  onCreateWindow(view: AndroidWebView, isUserGesture: boolean): WindowClient | null;
-}
-
-/** `WebViewCompat.WebMessageListener`. */
-export type WebMessageListener = (
-  view: AndroidWebView,
-  data: string,
-  sourceOrigin: string,
-  isMainFrame: boolean,
-) => void;
-
-/** `@JavascriptInterface` object given to `addJavascriptInterface`: only `postMessage` is used. */
-export interface JavascriptInterface {
-  postMessage(message: string): void;
-}
-
-/** `WebSettings`, the fields the library sets; the stand-in applies scripts on/off. */
-export interface WebSettings {
-  javaScriptEnabled: boolean;
-  domStorageEnabled: boolean;
-  supportMultipleWindows: boolean;
-  javaScriptCanOpenWindowsAutomatically: boolean;
-  mediaPlaybackRequiresUserGesture: boolean;
-  mixedContentMode: number;
-  allowFileAccess: boolean;
-  allowContentAccess: boolean;
-  allowFileAccessFromFileURLs: boolean;
-  allowUniversalAccessFromFileURLs: boolean;
-  builtInZoomControls: boolean;
-  displayZoomControls: boolean;
-  userAgentString: string | null;
-}
-
-/** `MotionEvent` actions as the page gets them. */
-export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
-
-/** A point on the view, in its density-independent pixels (the page's CSS pixels). */
-export interface TouchPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** `WebSettings.MIXED_CONTENT_*`. */
-export const MIXED_CONTENT_ALWAYS_ALLOW = 0;
-export const MIXED_CONTENT_NEVER_ALLOW = 1;
-export const MIXED_CONTENT_COMPATIBILITY_MODE = 2;
-
-/** What DevTools answers while a new frame host is not yet the page's active one. */
-const INACTIVE_PAGE = 'Not attached to an active page';
-/** Asking again every 10 ms, for up to 10 s of a loaded machine's time. */
-const HISTORY_RETRY_MS = 10;
-const HISTORY_ATTEMPTS = 1000;
 
 /** `WebViewClient.ERROR_*` for the failures a page load here can end with. */
 const ERROR_HOST_LOOKUP = -2;
 const ERROR_UNKNOWN = -1;
-
-/**
- * When the callbacks the WebView posts to the UI thread at a main-frame commit (onPageStarted,
- * doUpdateVisitedHistory) run: at once, or only once the new page's own scripts have run, as on
- * a device whose UI thread is busy while the renderer parses the page.
- */
-export type CommitCallbacks = 'at-commit' | 'after-page-scripts';
-
-export interface AndroidWebViewOptions {
-  readonly commitCallbacks: CommitCallbacks;
-  /** Where failures of the stand-in itself go; a test expects none. */
-  readonly reportError: (where: string, error: unknown) => void;
-}
-
-/**
- * The bindings the page-side objects report through: a DevTools binding (a native function that
- * takes one text, so nothing of a message passes through the page's own functions, as with the
- * platform's object), and, in frames of other processes where that binding does not reach, a
- * Playwright binding. The navigation guard's binding carries addresses only.
- */
-const NATIVE_MESSAGE_BINDING = '__androidWebViewMessage';
-const FRAME_MESSAGE_BINDING = '__androidWebViewFrameMessage';
-const NAVIGATION_BINDING = '__androidWebViewNavigation';
-
-/**
- * The object `addWebMessageListener` (and `addJavascriptInterface`) makes in every frame, of
- * every origin, before the frame's own scripts. The bindings behind it are taken out of the
- * page's reach.
- */
-function messagingObjectScript(name: string): string {
-  return `(() => {
-  const native = window[${JSON.stringify(NATIVE_MESSAGE_BINDING)}];
-  const framed = window[${JSON.stringify(FRAME_MESSAGE_BINDING)}];
-  delete window[${JSON.stringify(NATIVE_MESSAGE_BINDING)}];
-  const name = ${JSON.stringify(name)};
-  const send = typeof native === 'function'
-    ? (message) => native(name + '\\n' + message)
-    : typeof framed === 'function' ? (message) => framed(name, message) : null;
-  if (send === null) return;
-  const object = { postMessage(message) { send(String(message)); } };
-  Object.defineProperty(window, name, { value: object, writable: true, configurable: true, enumerable: false });
-})();`;
-}
-
-/** An address without its fragment: the requests a navigation makes do not carry it. */
-function stripFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-/** The origin of a frame's document as the browser knows it ("null" for an opaque one). */
-function originOf(frame: Frame): string {
-  let current: Frame | null = frame;
-  while (current !== null) {
-    const url = current.url();
-    if (url !== '' && url !== 'about:blank' && url !== 'about:srcdoc') {
-      try {
-        return new URL(url).origin;
-      } catch {
-        return 'null';
-      }
-    }
-    // about:blank and srcdoc documents belong to the frame that made them.
-    current = current.parentFrame();
-  }
-  return 'null';
-}
-
-interface HistoryState {
-  readonly entries: readonly { readonly id: number; readonly url: string }[];
-  readonly currentIndex: number;
-}
 
 export class AndroidWebView {
   /**
@@ -204,7 +62,21 @@ export class AndroidWebView {
     builtInZoomControls: false,
     displayZoomControls: true,
     userAgentString: null,
+    textZoom: 100,
+    loadWithOverviewMode: false,
+    useWideViewPort: false,
+    cacheMode: LOAD_DEFAULT,
   };
+  /**
+   * `View.setOverScrollMode`: recorded, not modelled; the platform draws the edge effect, and
+   * the page's events are the same either way.
+   */
+  overScrollMode = OVER_SCROLL_IF_CONTENT_SCROLLS;
+  /**
+   * `CookieManager.setAcceptThirdPartyCookies` for this view: recorded, not modelled; the browser
+   * context keeps its own cookie policy.
+   */
+  acceptThirdPartyCookies = false;
   /** `View.LAYER_TYPE_*` as last set. */
   layerType = 0;
   destroyed = false;
@@ -359,13 +231,13 @@ export class AndroidWebView {
    */
   addWebMessageListener(name: string, listener: WebMessageListener): void {
     this.messageListeners.set(name, listener);
-    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name) }));
+    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name, true) }));
   }
 
   /** `addJavascriptInterface`: an object named `name` in every frame, from the next page on. */
   addJavascriptInterface(object: JavascriptInterface, name: string): void {
     this.javascriptInterfaces.set(name, object);
-    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name) }));
+    this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name, false) }));
   }
 
   /** `View.post`: runs `step` on the UI thread after what is queued there already. */
@@ -499,10 +371,16 @@ export class AndroidWebView {
     });
   }
 
-  /** Scripts on or off, as `WebSettings.setJavaScriptEnabled` says at the time of the next step. */
+  /**
+   * Scripts on or off, as `WebSettings.setJavaScriptEnabled` says at the time of the next step,
+   * and the cache as `setCacheMode` says.
+   */
   private async applyScriptSetting(cdp: CDPSession): Promise<void> {
     await cdp.send('Emulation.setScriptExecutionDisabled', {
       value: !this.settings.javaScriptEnabled,
+    });
+    await cdp.send('Network.setCacheDisabled', {
+      cacheDisabled: this.settings.cacheMode === LOAD_NO_CACHE,
     });
   }
 
@@ -764,32 +642,11 @@ export class AndroidWebView {
     return (await frameWasActivated(page, cdp, opener)) === true;
   }
 
-  /**
-   * The main frame's session history as the browser holds it now; null once the page is gone.
-   * Right after a commit that swapped the page's frame host, DevTools answers "Not attached to an
-   * active page" until the new host is the active one: asked again, it tells.
-   */
-  private async fetchHistory(): Promise<HistoryState | null> {
-    for (let attempt = 1; ; attempt++) {
-      const cdp = this.cdp;
-      if (cdp === null || this.destroyed || this.renderProcessGone) return null;
-      try {
-        const history = await cdp.send('Page.getNavigationHistory');
-        await this.historyHeld;
-        // The page's first entry is Chromium's about:blank, which a WebView does not have.
-        return {
-          entries: history.entries.slice(1).map((entry) => ({ id: entry.id, url: entry.url })),
-          currentIndex: history.currentIndex - 1,
-        };
-      } catch (error) {
-        // Any other failure is a page or session that has gone away.
-        if (!String(error).includes(INACTIVE_PAGE)) return null;
-        if (attempt === HISTORY_ATTEMPTS) {
-          this.options.reportError('history', error);
-          return null;
-        }
-        await pause(HISTORY_RETRY_MS);
-      }
-    }
+  private fetchHistory(): Promise<HistoryState | null> {
+    return fetchHistory(
+      () => (this.destroyed || this.renderProcessGone ? null : this.cdp),
+      () => this.historyHeld,
+      (error) => this.options.reportError('history', error),
+    );
   }
 }

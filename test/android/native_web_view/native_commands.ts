@@ -1,7 +1,11 @@
 /**
- * React Native's `codegenNativeCommands` for the stand-in: a command on a native view's ref runs
- * the view manager's `receiveCommand` (RNCWebViewManagerImpl.kt 315-355), whose WebView
- * operations then run on the UI thread, as React Native's dispatch to the native view does.
+ * React Native's `codegenNativeCommands` for the stand-in: a command on a native view's ref
+ * reaches the view manager as React Native 0.85 (bridgeless, the new architecture) sends it:
+ * `ViewManager.receiveCommand(view, commandId, args)` hands it to the manager's codegen delegate
+ * (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/
+ * ViewManager.java 340-342), which calls the new-architecture manager's method of that name
+ * (rnc_web_view_manager.ts `command`), not the old `RNCWebViewManagerImpl.receiveCommand`. Its
+ * WebView operations then run on the UI thread.
  */
 import type { MountedNativeView } from './native_web_views';
 
@@ -24,7 +28,7 @@ export default function codegenNativeCommands(options: {
     commands[command] = (ref, ...args) => {
       // Other host components' commands (a refresh control's) have no native side in the tests.
       const view = nativeViewOf(ref);
-      if (view?.mounted === true) view.managed.receiveCommand(command, args);
+      if (view?.mounted === true) view.managed.command(command, args);
     };
   }
   return commands;

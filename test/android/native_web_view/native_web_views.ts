@@ -8,7 +8,8 @@ import act from '@testing-library/react-native/build/act';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteServer } from '../../../src/desktop/chromium/site_server';
 import { until } from '../../e2e/harness/wait';
-import { AndroidWebView, type CommitCallbacks } from './android_web_view';
+import { AndroidWebView } from './android_web_view';
+import type { CommitCallbacks } from './android_webkit';
 import type { EventData, Messaging, NativeNote, ReactNativeSide, RNCWebView } from './rnc_web_view';
 import { createViewInstance, ManagedView } from './rnc_web_view_manager';
 
@@ -93,10 +94,27 @@ function messagingModule(): MessagingModule {
   return module;
 }
 
+/**
+ * How the native side's calls reach the JS thread:
+ * - `per-frame`, as on a device: the view's events (load start, finish, progress, errors,
+ *   windows, crashes) go through Fabric's event dispatcher, which hands them to JavaScript in a
+ *   batch at the next frame (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/
+ *   react/uimanager/events/FabricEventDispatcher.kt 44-56, 146-160), while the messaging
+ *   module's calls (messages, navigation questions) are direct calls of a JavaScript module
+ *   (RNCWebViewMessagingModule.kt) that go to the JS thread at once, so a message can overtake
+ *   the load event raised before it;
+ * - `in-order`: everything in the order it was raised, as one queue.
+ */
+export type EventDelivery = 'per-frame' | 'in-order';
+
+/** A frame of the device's display: Fabric's batches go to JavaScript once per frame. */
+const FRAME_MS = 16;
+
 export interface NativeWebViewOptions {
   messaging: Messaging;
   commitCallbacks: CommitCallbacks;
   shouldOverrideTimeoutMs: number;
+  eventDelivery: EventDelivery;
 }
 
 /** A native view with the React props its events go to. */
@@ -113,6 +131,7 @@ export class NativeWebViews {
     messaging: 'web-message-listener',
     commitCallbacks: 'at-commit',
     shouldOverrideTimeoutMs: 250,
+    eventDelivery: 'per-frame',
   };
   readonly jsThread: JsThread;
   readonly made: MountedNativeView[] = [];
@@ -121,6 +140,9 @@ export class NativeWebViews {
   /** The app's debug lines, for tests that render a web view on its own. */
   readonly log: string[] = [];
   private nextTag = 1;
+  /** The view events raised since the last frame, for Fabric's next batch. */
+  private frameBatch: (() => void)[] = [];
+  private frameTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly context: BrowserContext,
@@ -139,7 +161,7 @@ export class NativeWebViews {
   mount(props: Record<string, unknown>): MountedNativeView {
     const react: ReactNativeSide = {
       dispatchEvent: (_view, registrationName, data) =>
-        this.jsThread.post(() => {
+        this.viewEvent(() => {
           if (!view.mounted) return;
           const handler = view.props[registrationName];
           if (typeof handler === 'function') (handler as (event: unknown) => void)(syntheticEvent(data));
@@ -154,6 +176,21 @@ export class NativeWebViews {
     const view: MountedNativeView = { managed: new ManagedView(webView), webView, props, mounted: true };
     this.made.push(view);
     return view;
+  }
+
+  /** A view event: into the next frame's batch, or straight on in the `in-order` delivery. */
+  private viewEvent(task: () => void): void {
+    if (this.options.eventDelivery === 'in-order') {
+      this.jsThread.post(task);
+      return;
+    }
+    this.frameBatch.push(task);
+    this.frameTimer ??= setTimeout(() => {
+      this.frameTimer = null;
+      const batch = this.frameBatch;
+      this.frameBatch = [];
+      for (const event of batch) this.jsThread.post(event);
+    }, FRAME_MS);
   }
 
   unmount(view: MountedNativeView): void {
@@ -183,6 +220,8 @@ export class NativeWebViews {
   }
 
   async close(): Promise<void> {
+    if (this.frameTimer !== null) clearTimeout(this.frameTimer);
+    this.frameBatch = [];
     for (const view of this.made) await view.webView.closed();
     await this.context.close();
   }

@@ -6,12 +6,14 @@
  */
 import {
   AndroidWebView,
-  type AndroidWebViewOptions,
-  type WebChromeClient,
-  type WebResourceRequest,
-  type WebViewClient,
-  type WindowClient,
 } from './android_web_view';
+import type {
+  AndroidWebViewOptions,
+  WebChromeClient,
+  WebResourceRequest,
+  WebViewClient,
+  WindowClient,
+} from './android_webkit';
 import type { BrowserContext } from 'playwright-core';
 
 /** The map a native event carries (`WritableMap`). */

@@ -5,12 +5,19 @@
  * manager that maps the props to it (android/src/newarch/.../RNCWebViewManager.java).
  */
 import type { BrowserContext } from 'playwright-core';
+import { AndroidWebView } from './android_web_view';
 import {
-  AndroidWebView,
+  LOAD_CACHE_ELSE_NETWORK,
+  LOAD_CACHE_ONLY,
+  LOAD_DEFAULT,
+  LOAD_NO_CACHE,
+  OVER_SCROLL_ALWAYS,
+  OVER_SCROLL_IF_CONTENT_SCROLLS,
+  OVER_SCROLL_NEVER,
   MIXED_CONTENT_ALWAYS_ALLOW,
   MIXED_CONTENT_COMPATIBILITY_MODE,
   MIXED_CONTENT_NEVER_ALLOW,
-} from './android_web_view';
+} from './android_webkit';
 import {
   RNCWebChromeClient,
   RNCWebView,
@@ -151,6 +158,40 @@ export class ManagedView {
         // kt 566-574
         view.setLayerType(LAYER_TYPE[(value as keyof typeof LAYER_TYPE | undefined) ?? 'none'] ?? 0);
         return;
+      case 'textZoom':
+        settings.textZoom = typeof value === 'number' ? value : 100; // kt 704-707
+        return;
+      case 'scalesPageToFit':
+        // kt 682-686
+        settings.loadWithOverviewMode = value === true;
+        settings.useWideViewPort = value === true;
+        return;
+      case 'overScrollMode':
+        // kt 667-675
+        view.overScrollMode =
+          value === 'never'
+            ? OVER_SCROLL_NEVER
+            : value === 'content'
+              ? OVER_SCROLL_IF_CONTENT_SCROLLS
+              : OVER_SCROLL_ALWAYS;
+        return;
+      case 'thirdPartyCookiesEnabled':
+        view.acceptThirdPartyCookies = value === true; // kt 709-712
+        return;
+      case 'cacheEnabled':
+        settings.cacheMode = value === false ? LOAD_NO_CACHE : LOAD_DEFAULT; // kt 464-467
+        return;
+      case 'cacheMode':
+        // kt 576-585
+        settings.cacheMode =
+          value === 'LOAD_CACHE_ONLY'
+            ? LOAD_CACHE_ONLY
+            : value === 'LOAD_CACHE_ELSE_NETWORK'
+              ? LOAD_CACHE_ELSE_NETWORK
+              : value === 'LOAD_NO_CACHE'
+                ? LOAD_NO_CACHE
+                : LOAD_DEFAULT;
+        return;
       case 'webviewDebuggingEnabled':
         AndroidWebView.webContentsDebuggingEnabled = value === true; // kt 714-716
         return;
@@ -186,9 +227,21 @@ export class ManagedView {
     view.loadUrl(source.uri);
   }
 
-  /** RNCWebViewManagerImpl.kt 315-355. */
-  receiveCommand(command: string, args: readonly unknown[]): void {
+  /**
+   * A command as the codegen delegate (RNCWebViewManagerDelegate, generated from
+   * src/RNCWebViewNativeComponent.ts) hands it to the new-architecture manager: each to its own
+   * method, the arguments read as the spec declares them (newarch RNCWebViewManager.java
+   * 439-511). Unlike the old `receiveCommand` (RNCWebViewManagerImpl.kt 342-346), `loadUrl` only
+   * loads (493-496): the progress filter a fallback navigation question holds stays held.
+   */
+  command(command: string, args: readonly unknown[]): void {
     const view = this.webView;
+    const text = (index: number): string => {
+      const value = args[index];
+      // ReadableArray.getString of anything else fails the command.
+      if (typeof value !== 'string') throw new Error(`${command}: argument ${index} is no string`);
+      return value;
+    };
     switch (command) {
       case 'goBack':
         view.goBack();
@@ -203,25 +256,22 @@ export class ManagedView {
         view.stopLoading();
         return;
       case 'postMessage':
-        // kt 322-340: a MessageEvent on the document.
+        // 469-491: a MessageEvent on the document.
         view.evaluateJavascriptWithFallback(
           '(function () {var event;var data = ' +
-            JSON.stringify({ data: String(args[0]) }) +
+            JSON.stringify({ data: text(0) }) +
             ";try {event = new MessageEvent('message', data);} catch (e) {event = document.createEvent('MessageEvent');" +
             "event.initMessageEvent('message', true, true, data.data, data.origin, data.lastEventId, data.source);}" +
             'document.dispatchEvent(event);})();',
         );
         return;
       case 'injectJavaScript':
-        view.evaluateJavascriptWithFallback(String(args[0])); // kt 341
+        view.evaluateJavascriptWithFallback(text(0)); // 459-462
         return;
-      case 'loadUrl': {
-        // kt 342-346
-        if (typeof args[0] !== 'string') throw new Error('Arguments for loading an url are null!');
-        view.progressChangedFilter.waitingForCommandLoadUrl = false;
-        view.loadUrl(args[0]);
+      case 'loadUrl':
+        view.loadUrl(text(0)); // 493-496
         return;
-      }
+      // Not modelled (the app sends none of them): focus, form data, cache and history clearing.
       case 'requestFocus':
       case 'clearFormData':
       case 'clearCache':

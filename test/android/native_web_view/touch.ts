@@ -17,7 +17,7 @@
  * A tap has no move, so the layout never takes one.
  */
 import { act } from '@testing-library/react-native';
-import type { TouchPoint } from './android_web_view';
+import type { TouchPoint } from './android_webkit';
 import type { MountedNativeView } from './native_web_views';
 
 /** `ViewConfiguration.getScaledTouchSlop()`: 8 dp. */
