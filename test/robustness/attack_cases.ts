@@ -307,8 +307,13 @@ function keyTheft(messaging: NonNullable<AppOptions['messaging']>): AttackCase {
     except: { chromium: DESKTOP_HAS_NO_KEY },
     async run(driver: AppDriver): Promise<void> {
       const app = await thiefInMainFrame(driver, { messaging });
-      const stolen = replays(await seenByThief(app));
-      expect(stolen.length).toBeGreaterThan(0);
+      // The app's script posts once it has run, which a load event batched to the next frame
+      // can hold back past the thief's own call.
+      let stolen: string[] = [];
+      await until(async () => {
+        stolen = replays(await seenByThief(app));
+        return stolen.length > 0;
+      }, 'the app’s script to post through the thief’s hooks');
       await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(`${EVIL}/replay`)}`);
       const frame = await app.frame(`${EVIL}/replay`);
       await callIn(

@@ -3,7 +3,7 @@
  * navigation question goes to the lock the UI thread waits on (RNCWebViewModuleImpl.java
  * 204-212).
  */
-import { shouldStartLoadWithLockIdentifier } from './rnc_web_view';
+import { shouldStartLoadWithLockIdentifier } from './rnc_navigation_lock';
 
 export default {
   isFileUploadSupported: (): Promise<boolean> => Promise.resolve(true),
