@@ -69,23 +69,11 @@ export const withBuildRecord: ConfigPlugin<BuildInputs> = (config, inputs) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const {
-        androidPackage,
-        site,
-        googleWebClientId,
-        debugLogInRelease,
-        webViewInspectableInRelease,
-      } = inputs;
-      const record: Recorded = {
-        androidPackage,
-        site,
-        googleWebClientId,
-        debugLogInRelease,
-        webViewInspectableInRelease,
-      };
+      // The Firebase file's path is the prebuild's own; the app embeds none.
+      const { googleServicesFile: _path, ...record } = inputs;
       writeFileSync(
         join(mod.modRequest.projectRoot, RECORD_FILE),
-        JSON.stringify(record, null, 2) + '\n',
+        JSON.stringify(record satisfies Recorded, null, 2) + '\n',
       );
       return mod;
     },

@@ -29,6 +29,21 @@ import {
 /** `View.LAYER_TYPE_*`. */
 const LAYER_TYPE = { none: 0, software: 1, hardware: 2 } as const;
 
+/** RNCWebViewManagerImpl.kt 667-675: the prop's names of `View.OVER_SCROLL_*`. */
+const OVER_SCROLL_MODE: Readonly<Record<string, number>> = {
+  never: OVER_SCROLL_NEVER,
+  content: OVER_SCROLL_IF_CONTENT_SCROLLS,
+  always: OVER_SCROLL_ALWAYS,
+};
+
+/** RNCWebViewManagerImpl.kt 576-585: the prop's names of `WebSettings.LOAD_*`. */
+const CACHE_MODE: Readonly<Record<string, number>> = {
+  LOAD_CACHE_ONLY,
+  LOAD_CACHE_ELSE_NETWORK,
+  LOAD_NO_CACHE,
+  LOAD_DEFAULT,
+};
+
 /** RNCWebViewManagerImpl.kt 56: what a view without a source shows. */
 const BLANK_URL = 'about:blank';
 
@@ -167,13 +182,7 @@ export class ManagedView {
         settings.useWideViewPort = value === true;
         return;
       case 'overScrollMode':
-        // kt 667-675
-        view.overScrollMode =
-          value === 'never'
-            ? OVER_SCROLL_NEVER
-            : value === 'content'
-              ? OVER_SCROLL_IF_CONTENT_SCROLLS
-              : OVER_SCROLL_ALWAYS;
+        view.overScrollMode = OVER_SCROLL_MODE[String(value)] ?? OVER_SCROLL_ALWAYS; // kt 667-675
         return;
       case 'thirdPartyCookiesEnabled':
         view.acceptThirdPartyCookies = value === true; // kt 709-712
@@ -182,15 +191,7 @@ export class ManagedView {
         settings.cacheMode = value === false ? LOAD_NO_CACHE : LOAD_DEFAULT; // kt 464-467
         return;
       case 'cacheMode':
-        // kt 576-585
-        settings.cacheMode =
-          value === 'LOAD_CACHE_ONLY'
-            ? LOAD_CACHE_ONLY
-            : value === 'LOAD_CACHE_ELSE_NETWORK'
-              ? LOAD_CACHE_ELSE_NETWORK
-              : value === 'LOAD_NO_CACHE'
-                ? LOAD_NO_CACHE
-                : LOAD_DEFAULT;
+        settings.cacheMode = CACHE_MODE[String(value)] ?? LOAD_DEFAULT; // kt 576-585
         return;
       case 'webviewDebuggingEnabled':
         AndroidWebView.webContentsDebuggingEnabled = value === true; // kt 714-716
