@@ -109,9 +109,9 @@ const driver: WebViewDriver = {
   },
 };
 
-// The native side's calls reach JavaScript as on a device: view events in per-frame batches,
-// messages and navigation questions at once (native_web_views.ts `EventDelivery`).
-describe.each<EventDelivery>(['per-frame'])('events delivered %s', (delivery) => {
+// The table holds whichever way the native side's calls reach JavaScript: as on a device, view
+// events in per-frame batches and messages and navigation questions at once, or all in order.
+describe.each<EventDelivery>(['per-frame', 'in-order'])('events delivered %s', (delivery) => {
   beforeEach(() => {
     nativeViews().options.eventDelivery = delivery;
   });

@@ -371,17 +371,20 @@ export class AndroidWebView {
     });
   }
 
-  /**
-   * Scripts on or off, as `WebSettings.setJavaScriptEnabled` says at the time of the next step,
-   * and the cache as `setCacheMode` says.
-   */
+  /** Scripts on or off, as `WebSettings.setJavaScriptEnabled` says at the time of the next step. */
   private async applyScriptSetting(cdp: CDPSession): Promise<void> {
     await cdp.send('Emulation.setScriptExecutionDisabled', {
       value: !this.settings.javaScriptEnabled,
     });
-    await cdp.send('Network.setCacheDisabled', {
-      cacheDisabled: this.settings.cacheMode === LOAD_NO_CACHE,
-    });
+  }
+
+  /** `WebSettings.setCacheMode`: the cache off for `LOAD_NO_CACHE`, from the next step on. */
+  setCacheMode(mode: number): void {
+    if (this.settings.cacheMode === mode) return;
+    this.settings.cacheMode = mode;
+    this.onUiThread(async (_page, cdp) => {
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: mode === LOAD_NO_CACHE });
+    }, false);
   }
 
   /**

@@ -188,10 +188,10 @@ export class ManagedView {
         view.acceptThirdPartyCookies = value === true; // kt 709-712
         return;
       case 'cacheEnabled':
-        settings.cacheMode = value === false ? LOAD_NO_CACHE : LOAD_DEFAULT; // kt 464-467
+        view.setCacheMode(value === false ? LOAD_NO_CACHE : LOAD_DEFAULT); // kt 464-467
         return;
       case 'cacheMode':
-        settings.cacheMode = CACHE_MODE[String(value)] ?? LOAD_DEFAULT; // kt 576-585
+        view.setCacheMode(CACHE_MODE[String(value)] ?? LOAD_DEFAULT); // kt 576-585
         return;
       case 'webviewDebuggingEnabled':
         AndroidWebView.webContentsDebuggingEnabled = value === true; // kt 714-716
