@@ -122,13 +122,32 @@ module.exports = {
       to: { path: '^src/phone_window/', pathNot: '^src/phone_window/protocol\\.ts$' },
     },
     {
-      name: 'page-code-stands-alone',
+      name: 'page-library-stands-alone',
       comment:
-        'Page code (src/page/) is built into modules the site serves or bundles as they are: it ' +
-        "takes the app's names and message table as types, and imports nothing that runs.",
+        'The page library (src/page/ outside scripts/) is built into modules the site serves or ' +
+        "bundles as they are: it takes the app's names and message table as types, and imports " +
+        'nothing that runs.',
       severity: 'error',
-      from: { path: '^src/page/' },
+      from: { path: '^src/page/', pathNot: '^src/page/scripts/' },
       to: { dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'page-scripts-take-page-scripts-only',
+      comment:
+        'A page script is built into one text the app injects, with the functions it takes from ' +
+        "other page scripts written into it; from the app it takes its values' types only.",
+      severity: 'error',
+      from: { path: '^src/page/scripts/' },
+      to: { dependencyTypesNot: ['type-only'], pathNot: '^src/page/scripts/' },
+    },
+    {
+      name: 'page-scripts-keep-to-their-room',
+      comment:
+        "A target's page scripts take functions from their own room and shared/ only: the " +
+        "scripts of one target never carry another's.",
+      severity: 'error',
+      from: { path: '^src/page/scripts/([^/]+)/' },
+      to: { path: '^src/page/scripts/', pathNot: '^src/page/scripts/($1|shared)/' },
     },
     {
       name: 'page-code-runs-in-pages-only',

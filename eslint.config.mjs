@@ -107,6 +107,21 @@ export default tseslint.config(
     },
   },
   {
+    // Page scripts run in pages the app does not control, after the page's own scripts may have
+    // replaced what they find: a loop of for...of, a spread or an array pattern runs the page's
+    // Array.prototype[Symbol.iterator].
+    files: ['src/page/scripts/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ForOfStatement', 'SpreadElement', 'ArrayPattern'].map((selector) => ({
+          selector,
+          message: "It runs the page's iterator, which the page can replace: index the array.",
+        })),
+      ],
+    },
+  },
+  {
     // Tests assert on library objects' mocked methods, which are referenced without their object.
     // Library mocks are held to the library's declarations, which jest's mockImplementation does
     // not do where a function is declared to return nothing.

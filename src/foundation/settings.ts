@@ -30,7 +30,7 @@ export class Settings {
   readonly homeDomain: string;
   readonly contestHost: string;
   readonly bridgeHandlerName: string = BRIDGE_HANDLER_NAME;
-  readonly pageMessageFunction: string = PAGE_MESSAGE_FUNCTION;
+  readonly pageMessageFunction: typeof PAGE_MESSAGE_FUNCTION = PAGE_MESSAGE_FUNCTION;
   /** The page the app opens when nothing names another. */
   readonly startUrl: string;
   /** Stored and handed on exactly as written, never normalised. */
