@@ -6,9 +6,8 @@ import { pageLoadFigures } from './chromium/page_loads';
 import { preparationScriptsFigure } from './chromium/preparation_scripts';
 import { roundTripFigures } from './chromium/round_trips';
 import { coreOverhead } from './core/core_overhead';
-import { runInChild, STEADY_HEAP_FLAGS } from './lib/child';
 import { lines, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
-import { heapSlopeFigure, type HeapSlopes } from './lib/heap_slopes';
+import { childHeapSlopeFigure } from './lib/heap_slopes';
 import { CONFIDENCE } from './lib/stats';
 import { inputLatencyFigures } from './phone/input_latency';
 
@@ -38,24 +37,20 @@ async function run(): Promise<void> {
   );
 
   print(await coreOverhead());
-  const calls = await runInChild<HeapSlopes>(
-    join(__dirname, 'core', 'core_memory.ts'),
-    STEADY_HEAP_FLAGS,
+  print(
+    await childHeapSlopeFigure({
+      id: 'core.memory.perCall',
+      label: 'memory: heap slope per bridge call, test platform, beyond a bare handler',
+      unit: 'B per call',
+      module: join(__dirname, 'core', 'core_memory.ts'),
+      resolution: CALL_RESOLUTION,
+    }),
   );
-  print([
-    heapSlopeFigure(
-      'core.memory.perCall',
-      'memory: heap slope per bridge call, test platform, beyond a bare handler',
-      'B per call',
-      calls,
-      CALL_RESOLUTION,
-    ),
-  ]);
 
   const session = await launchChromium();
   try {
     print(await roundTripFigures(session));
-    print([await preparationScriptsFigure(session)]);
+    print(await preparationScriptsFigure(session));
     print(await pageLoadFigures(session));
     print(await bridgeUnderLoadFigures(session));
     print(await inputLatencyFigures(session));
@@ -63,19 +58,15 @@ async function run(): Promise<void> {
     await session.close();
   }
 
-  const loads = await runInChild<HeapSlopes>(
-    join(__dirname, 'chromium', 'page_load_memory.ts'),
-    STEADY_HEAP_FLAGS,
+  print(
+    await childHeapSlopeFigure({
+      id: 'chromium.memory.perLoad',
+      label: 'memory: heap slope per page load with both scripts, beyond a bare page',
+      unit: 'B per load',
+      module: join(__dirname, 'chromium', 'page_load_memory.ts'),
+      resolution: LOAD_RESOLUTION,
+    }),
   );
-  print([
-    heapSlopeFigure(
-      'chromium.memory.perLoad',
-      'memory: heap slope per page load with both scripts, beyond a bare page',
-      'B per load',
-      loads,
-      LOAD_RESOLUTION,
-    ),
-  ]);
 
   print([androidBundleFigure()]);
 

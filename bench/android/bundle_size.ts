@@ -13,10 +13,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Figure } from '../lib/figures';
 import { atMost } from '../lib/stats';
+import { importedLibraries, libraryEntry } from './library_entry';
 import { bytesPerOwner, bytesPerSource, type SourceMapLike } from './source_map_sizes';
 
 const ROOT = join(__dirname, '..', '..');
-const GOAL = 1.15;
+const GOAL = 1.1;
 /** What the blank project keeps of the app's: its dependencies, configuration and plugins. */
 const PROJECT_FILES = [
   'package.json',
@@ -26,13 +27,6 @@ const PROJECT_FILES = [
   'config',
   'assets',
 ];
-/** A blank Expo entry: one view with one line of text. */
-const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text, View } from 'react-native';
-
-registerRootComponent(() => createElement(View, null, createElement(Text, null, 'Blank')));
-`;
 /** The shell's own sources, as `owner` names them. */
 const OWN = (name: string): boolean => name.startsWith('src/') || name === 'index.ts';
 
@@ -76,9 +70,10 @@ function kib(bytes: number): string {
 
 /**
  * The app's Android bundle against a blank Expo entry's, both built now with the same
- * dependencies and configuration (a copy of the project whose entry is blank), and what the
- * difference is made of: the bytecode of each library and of the shell's own code, read from
- * the bundles' source maps.
+ * dependencies and configuration (a copy of the project whose entry is blank but imports every
+ * library the app imports, so the libraries' code is on both sides), and what the difference is
+ * made of: the bytecode of the shell's own code, and of any library code still on one side only,
+ * read from the bundles' source maps.
  */
 export function androidBundleFigure(): Figure {
   const work = mkdtempSync(join(tmpdir(), 'qubrix-bench-bundle-'));
@@ -89,7 +84,8 @@ export function androidBundleFigure(): Figure {
       cpSync(join(ROOT, entry), join(blankProject, entry), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(blankProject, 'node_modules'), 'dir');
-    writeFileSync(join(blankProject, 'index.ts'), BLANK_ENTRY);
+    const imported = importedLibraries(join(ROOT, "index.ts"));
+    writeFileSync(join(blankProject, 'index.ts'), libraryEntry(imported));
     const blank = exportBundle(blankProject, join(work, 'blank-out'));
 
     const added = [...app.owners]
@@ -103,15 +99,16 @@ export function androidBundleFigure(): Figure {
     const value = app.bytes / blank.bytes;
     return {
       id: 'android.bundle',
-      label: 'Android: Hermes bundle / blank Expo entry, same libraries',
+      label: "Android: Hermes bundle / blank Expo entry importing the app's libraries",
       unit: 'ratio',
       value,
       goal: `≤ ${GOAL.toFixed(2)}`,
       verdict: atMost(value, GOAL),
       notes: [
-        `app ${kib(app.bytes)}, blank entry ${kib(blank.bytes)}: ${kib(app.bytes - blank.bytes)} more, ` +
+        `app ${kib(app.bytes)}, blank entry with the ${imported.length} library modules the app imports ` +
+          `${kib(blank.bytes)}: ${kib(app.bytes - blank.bytes)} more, ` +
           `${kib(mapped)} of it bytecode the source maps place (the rest string tables and function headers)`,
-        `libraries ${kib(mapped - ownBytes)}: ` +
+        `libraries on the app's side only ${kib(mapped - ownBytes)}: ` +
           libraries
             .slice(0, 8)
             .map((entry) => `${entry.name} ${kib(entry.bytes)}`)

@@ -10,7 +10,7 @@ import { launchChromium, type ChromiumSession } from '../../src/desktop/chromium
 import { SiteServer } from '../../src/desktop/chromium/site_server';
 import { Settings } from '../../src/foundation/settings';
 import { forgetRecords } from '../core/bench_platform';
-import { report } from '../lib/child';
+import { report, roundsAsked } from '../lib/child';
 import { heapSlopes } from '../lib/heap_slopes';
 import { BENCH_PAGE, BENCH_PAGES, startBenchApp, type BenchApp } from './bench_app';
 import { releaseLog } from './bench_logs';
@@ -110,7 +110,7 @@ async function run(): Promise<void> {
   try {
     const slopes = await heapSlopes(
       { shell: await shellLoads(session), bare: await bareLoads(session) },
-      { warmUp: WARM_UP, perStep: LOADS_PER_STEP },
+      { warmUp: WARM_UP, perStep: LOADS_PER_STEP, rounds: roundsAsked() },
     );
     report(slopes);
   } finally {

@@ -1,10 +1,10 @@
 import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import { Settings } from '../../src/foundation/settings';
+import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
-import { interleave, type RoundPlan } from '../lib/rounds';
-import { atMost, estimate, percentile } from '../lib/stats';
-import { nowMicros } from '../lib/stats';
+import { Interleaving, type Round, type RoundPlan } from '../lib/rounds';
+import { atMost, estimate, nowMicros, percentile } from '../lib/stats';
 import { startBenchApp } from './bench_app';
 import { releaseLog } from './bench_logs';
 
@@ -24,12 +24,12 @@ const p50 = (samples: readonly number[]): number =>
  * turns in the prepared bench page, and each round gives the medians of A and B beyond two
  * empty scripts' (which carry the web view's fixed cost of an evaluation).
  */
-export async function preparationScriptsFigure(session: ChromiumSession): Promise<Figure> {
+export async function preparationScriptsFigure(session: ChromiumSession): Promise<Figure[]> {
   const settings = new Settings();
   const scripts = { a: preparationScriptA(settings), b: preparationScriptB(settings), empty: '' };
   const app = await startBenchApp(session, { log: releaseLog() });
   try {
-    const times = await interleave(['a', 'b', 'empty'] as const, PLAN, async (kind) => {
+    const runs = new Interleaving(['a', 'b', 'empty'] as const, PLAN, async (kind) => {
       const taken: number[] = [];
       for (let i = 0; i < PER_BLOCK; i++) {
         const start = nowMicros();
@@ -38,27 +38,35 @@ export async function preparationScriptsFigure(session: ChromiumSession): Promis
       }
       return taken;
     });
-    const beyond = times.a.map(
-      (a, i) => p50(a) + p50(times.b[i] ?? []) - 2 * p50(times.empty[i] ?? []),
+    return await decidedFigures(
+      (count) => runs.rounds(count),
+      PLAN.rounds,
+      (rounds) => [scriptsFigure(rounds)],
     );
-    const value = estimate(beyond);
-    const a = estimate(times.a.map((t, i) => p50(t) - p50(times.empty[i] ?? [])));
-    const b = estimate(times.b.map((t, i) => p50(t) - p50(times.empty[i] ?? [])));
-    const empty = estimate(times.empty.map(p50));
-    return {
-      id: 'chromium.preparationScripts',
-      label: 'Chromium: scripts A + B per finished load, beyond 2 empty scripts',
-      unit: 'µs',
-      value,
-      goal: `≤ ${GOAL_US} µs`,
-      verdict: atMost(value, GOAL_US),
-      notes: [
-        `A ${a.median.toFixed(1)} µs, B ${b.median.toFixed(1)} µs beyond an empty script of ` +
-          `${empty.median.toFixed(1)} µs (medians of the rounds)`,
-      ],
-      detail: { aUs: a.median, bUs: b.median, emptyUs: empty.median },
-    };
   } finally {
     await app.run.stop();
   }
+}
+
+function scriptsFigure(rounds: readonly Round<'a' | 'b' | 'empty'>[]): Figure {
+  const beyond = (
+    pick: (round: Round<'a' | 'b' | 'empty'>) => number,
+  ): ReturnType<typeof estimate> => estimate(rounds.map(pick));
+  const value = beyond((r) => p50(r.a) + p50(r.b) - 2 * p50(r.empty));
+  const a = beyond((r) => p50(r.a) - p50(r.empty));
+  const b = beyond((r) => p50(r.b) - p50(r.empty));
+  const empty = beyond((r) => p50(r.empty));
+  return {
+    id: 'chromium.preparationScripts',
+    label: 'Chromium: scripts A + B per finished load, beyond 2 empty scripts',
+    unit: 'µs',
+    value,
+    goal: `≤ ${GOAL_US} µs`,
+    verdict: atMost(value, GOAL_US),
+    notes: [
+      `A ${a.median.toFixed(1)} µs, B ${b.median.toFixed(1)} µs beyond an empty script of ` +
+        `${empty.median.toFixed(1)} µs (medians of the rounds)`,
+    ],
+    detail: { aUs: a.median, bUs: b.median, emptyUs: empty.median },
+  };
 }

@@ -1,8 +1,9 @@
 import { setPushTokenScript } from '../../src/bridge/page_scripts';
 import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
-import { interleave, type RoundPlan } from '../lib/rounds';
+import { Interleaving, type Round, type RoundPlan } from '../lib/rounds';
 import { atMost, nowMicros, roundRatios, type Estimate } from '../lib/stats';
 import { startBenchApp } from './bench_app';
 import { previewLog, releaseLog, SwitchedLog } from './bench_logs';
@@ -32,9 +33,13 @@ interface Ratio {
   readonly p99: Estimate;
 }
 
-function ratio(measured: readonly number[][], yardstick: readonly number[][]): Ratio {
-  const rounds = measured.map((m, i) => ({ measured: m, yardstick: yardstick[i] ?? [] }));
-  return { p50: roundRatios(rounds, 50), p99: roundRatios(rounds, 99) };
+/** One loop against another, round by round. */
+function ratio<K extends string>(rounds: readonly Round<K>[], measured: K, yardstick: K): Ratio {
+  const pairs = rounds.map((round) => ({
+    measured: round[measured],
+    yardstick: round[yardstick],
+  }));
+  return { p50: roundRatios(pairs, 50), p99: roundRatios(pairs, 99) };
 }
 
 /** A ratio with goals on both its p50 and its p99: one figure for each. */
@@ -74,37 +79,44 @@ async function bridgeRoundTrips(view: ChromiumWebView, log: SwitchedLog): Promis
   }
   const off = releaseLog();
   const on = previewLog();
-  const times = await interleave(Object.keys(LOOPS) as Loop[], PAGE_LOOPS, async (loop) => {
+  const loops = new Interleaving(Object.keys(LOOPS) as Loop[], PAGE_LOOPS, async (loop) => {
     log.sink = LOOPS[loop].logOn ? on : off;
     return view.page.evaluate<number[]>(
       `window.benchLoop('${LOOPS[loop].page}', ${ITERATIONS_PER_BLOCK})`,
     );
   });
-  log.sink = off;
-  return [
-    ...ratioFigures(
-      'chromium.roundTrip.logOff',
-      'Chromium: bridge round trip / bare binding, log off (release)',
-      ratio(times.bridgeLogOff, times.constant),
-      { p50: 1.05, p99: 1.3 },
-    ),
-    ...ratioFigures(
-      'chromium.roundTrip.logOn',
-      'Chromium: bridge round trip / bare binding, log on (preview)',
-      ratio(times.bridgeLogOn, times.constant),
-      null,
-    ),
-    ...ratioFigures(
-      'chromium.roundTrip.getPushToken',
-      'Chromium: "getPushToken" until setPushToken / binding, then script',
-      ratio(times.tokenLogOff, times.tokenYardstick),
-      null,
-    ),
-  ];
+  try {
+    return await decidedFigures(
+      (count) => loops.rounds(count),
+      PAGE_LOOPS.rounds,
+      (rounds) => [
+        ...ratioFigures(
+          'chromium.roundTrip.logOff',
+          'Chromium: bridge round trip / bare binding, log off (release)',
+          ratio(rounds, 'bridgeLogOff', 'constant'),
+          { p50: 1.05, p99: 1.3 },
+        ),
+        ...ratioFigures(
+          'chromium.roundTrip.logOn',
+          'Chromium: bridge round trip / bare binding, log on (preview)',
+          ratio(rounds, 'bridgeLogOn', 'constant'),
+          null,
+        ),
+        ...ratioFigures(
+          'chromium.roundTrip.getPushToken',
+          'Chromium: "getPushToken" until setPushToken / binding, then script',
+          ratio(rounds, 'tokenLogOff', 'tokenYardstick'),
+          null,
+        ),
+      ],
+    );
+  } finally {
+    log.sink = off;
+  }
 }
 
 /** The shell's call of the page's `setPushToken` with a long token, against the bare evaluation. */
-async function shellToPage(view: ChromiumWebView): Promise<Figure> {
+async function shellToPage(view: ChromiumWebView): Promise<Figure[]> {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789:_-';
   let token = '';
   for (let i = 0; i < TOKEN_BYTES; i++) token += alphabet[(i * 7919 + (i >> 5)) % alphabet.length];
@@ -113,7 +125,7 @@ async function shellToPage(view: ChromiumWebView): Promise<Figure> {
     shell: () => setPushTokenScript(token),
     bare: () => 'setPushToken("' + token + '");',
   };
-  const times = await interleave(['shell', 'bare'] as const, SHELL_CALLS, async (kind) => {
+  const calls = new Interleaving(['shell', 'bare'] as const, SHELL_CALLS, async (kind) => {
     const taken: number[] = [];
     for (let i = 0; i < CALLS_PER_BLOCK; i++) {
       const start = nowMicros();
@@ -122,16 +134,24 @@ async function shellToPage(view: ChromiumWebView): Promise<Figure> {
     }
     return taken;
   });
-  const value = ratio(times.shell, times.bare);
-  return {
-    id: 'chromium.shellToPage.setPushToken64KiB',
-    label: 'Chromium: setPushToken, 64 KiB token / bare evaluate, p50',
-    unit: 'ratio',
-    value: value.p50,
-    tail: value.p99,
-    goal: '≤ 1.05',
-    verdict: atMost(value.p50, 1.05),
-  };
+  return decidedFigures(
+    (count) => calls.rounds(count),
+    SHELL_CALLS.rounds,
+    (rounds) => {
+      const value = ratio(rounds, 'shell', 'bare');
+      return [
+        {
+          id: 'chromium.shellToPage.setPushToken64KiB',
+          label: 'Chromium: setPushToken, 64 KiB token / bare evaluate, p50',
+          unit: 'ratio',
+          value: value.p50,
+          tail: value.p99,
+          goal: '≤ 1.05',
+          verdict: atMost(value.p50, 1.05),
+        },
+      ];
+    },
+  );
 }
 
 /** Round trips between the page and the shell, both ways. */
@@ -139,7 +159,7 @@ export async function roundTripFigures(session: ChromiumSession): Promise<Figure
   const log = new SwitchedLog(releaseLog());
   const app = await startBenchApp(session, { log });
   try {
-    return [...(await bridgeRoundTrips(app.view, log)), await shellToPage(app.view)];
+    return [...(await bridgeRoundTrips(app.view, log)), ...(await shellToPage(app.view))];
   } finally {
     await app.run.stop();
   }

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { ScriptHandler } from '../../src/platform/web_view';
-import { report } from '../lib/child';
+import { report, roundsAsked } from '../lib/child';
 import { heapSlopes, type HeapSlopes } from '../lib/heap_slopes';
 import { forgetRecords } from './bench_platform';
 import { HOME, MESSAGE_KINDS, startedBridge } from './core_overhead';
@@ -34,7 +34,7 @@ async function run(): Promise<void> {
     };
   const slopes: HeapSlopes = await heapSlopes(
     { shell: calls(handler), bare: calls(bare) },
-    { warmUp: WARM_UP, perStep: CALLS_PER_STEP },
+    { warmUp: WARM_UP, perStep: CALLS_PER_STEP, rounds: roundsAsked() },
   );
   report(slopes);
 }

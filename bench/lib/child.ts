@@ -13,13 +13,17 @@ export const STEADY_HEAP_FLAGS: readonly string[] = [
 
 /**
  * Runs a bench module in a process of its own (a fresh heap, so one figure's garbage does not
- * reach another's) and returns the JSON it prints as its last line.
+ * reach another's), with `args`, and returns the JSON it prints as its last line.
  */
-export function runInChild<T>(modulePath: string, nodeFlags: readonly string[] = []): Promise<T> {
+export function runInChild<T>(
+  modulePath: string,
+  nodeFlags: readonly string[] = [],
+  args: readonly string[] = [],
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--expose-gc', ...nodeFlags, '--import', 'tsx', modulePath],
+      ['--expose-gc', ...nodeFlags, '--import', 'tsx', modulePath, ...args],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';
@@ -41,6 +45,15 @@ export function runInChild<T>(modulePath: string, nodeFlags: readonly string[] =
       }
     });
   });
+}
+
+/** The number of rounds a child is asked for: its first argument. */
+export function roundsAsked(): number {
+  const rounds = Number(process.argv[2]);
+  if (!Number.isInteger(rounds) || rounds < 1) {
+    throw new Error(`a bench child takes its number of rounds, not ${String(process.argv[2])}`);
+  }
+  return rounds;
 }
 
 /** Prints a child's result for `runInChild`. */

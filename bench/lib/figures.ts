@@ -85,17 +85,22 @@ export function comparedWithBefore(
   return { change: now / then, slower: low / then > SLOWER_LIMIT };
 }
 
+/**
+ * What a verdict says. A figure with a goal takes more rounds while its interval straddles the
+ * goal (decided_rounds.ts), so it stays undecided only when their budget ran out.
+ */
 const VERDICT_TEXT: Readonly<Record<Verdict, string>> = {
   met: 'ok',
   missed: 'NOT MET',
-  undecided: 'UNDECIDED (spread wider than the margin)',
+  undecided: 'UNDECIDED (the budget for more rounds ran out)',
 };
 
 export function lines(figure: Figure, previous: Results | null): string[] {
   const value =
     shown(figure.value, figure.unit) +
     (figure.tail === undefined ? '' : `  p99 ${shown(figure.tail, figure.unit)}`);
-  const verdict = figure.verdict === null ? '' : '  ' + VERDICT_TEXT[figure.verdict];
+  const rounds = typeof figure.value === 'number' ? '' : `, ${figure.value.rounds} rounds`;
+  const verdict = figure.verdict === null ? '' : `  ${VERDICT_TEXT[figure.verdict]}${rounds}`;
   const compared = comparedWithBefore(figure, previous);
   const trend =
     compared === null

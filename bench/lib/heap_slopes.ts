@@ -1,3 +1,5 @@
+import { runInChild, STEADY_HEAP_FLAGS } from './child';
+import { decidedFigures } from './decided_rounds';
 import type { Figure, Unit } from './figures';
 import { atMost, estimate, heapAfterGc, slope } from './stats';
 
@@ -13,8 +15,11 @@ export interface SlopePlan {
   /** Work between two readings of the heap. */
   readonly perStep: number;
   readonly steps?: number;
-  readonly rounds?: number;
+  readonly rounds: number;
 }
+
+/** Rounds of a memory figure before any that its goal may need. */
+export const HEAP_ROUNDS = 10;
 
 /**
  * The heap after garbage collection read at several sizes of work (0, 1, 2 … `steps` times
@@ -30,7 +35,7 @@ export async function heapSlopes(
   plan: SlopePlan,
 ): Promise<HeapSlopes> {
   const steps = plan.steps ?? 4;
-  const rounds = plan.rounds ?? 10;
+  const { rounds } = plan;
   await work.shell(plan.warmUp);
   await work.bare(plan.warmUp);
   const slopes = { shell: [] as number[], bare: [] as number[] };
@@ -78,4 +83,39 @@ export function heapSlopeFigure(
     ],
     detail: { shellSlope: shell.median, bareSlope: bare.median },
   };
+}
+
+/** What a memory figure measures in a child process of its own, and how finely. */
+export interface HeapSlopeFigure {
+  readonly id: string;
+  readonly label: string;
+  readonly unit: Extract<Unit, 'B per call' | 'B per load'>;
+  /** The bench module that prints `HeapSlopes` for the number of rounds it is given. */
+  readonly module: string;
+  readonly resolution: number;
+}
+
+/**
+ * A memory figure in as many rounds as its goal needs, each batch of rounds in a fresh child
+ * process (its own heap, warmed up again), the rounds of every batch taken together.
+ */
+export async function childHeapSlopeFigure(figure: HeapSlopeFigure): Promise<Figure[]> {
+  return decidedFigures(
+    async (count) => {
+      const slopes = await runInChild<HeapSlopes>(figure.module, STEADY_HEAP_FLAGS, [
+        String(count),
+      ]);
+      return slopes.shell.map((shell, i) => ({ shell, bare: slopes.bare[i] ?? NaN }));
+    },
+    HEAP_ROUNDS,
+    (rounds) => [
+      heapSlopeFigure(
+        figure.id,
+        figure.label,
+        figure.unit,
+        { shell: rounds.map((r) => r.shell), bare: rounds.map((r) => r.bare) },
+        figure.resolution,
+      ),
+    ],
+  );
 }

@@ -8,13 +8,13 @@ import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch'
 import { component } from '../../test/e2e/harness/component';
 import { phoneSnapshot } from '../../test/support/phone_snapshot';
 import { HOME } from '../../test/e2e/harness/fixture_site';
+import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
 import { atMost, roundPercentiles, summarize } from '../lib/stats';
 
 /** Presses in rounds of twelve: the p99 of a round is its slowest press. */
 const ROUNDS = 10;
 const PRESSES_PER_ROUND = 12;
-const PRESSES = ROUNDS * PRESSES_PER_ROUND;
 const WARM_UP = 10;
 /** No frame for this long: the page has settled after the last press. */
 const QUIET_MS = 150;
@@ -36,15 +36,22 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-interface Latency {
+/** One round of presses. */
+interface PressRound {
   /** Press to the window having drawn the next picture, in milliseconds. */
   readonly toDrawn: readonly number[];
   /** Press to that picture reaching the preview process. */
   readonly toArrived: readonly number[];
 }
 
+interface Presses {
+  /** Presses `count` more rounds. */
+  rounds(count: number): Promise<PressRound[]>;
+  close(): Promise<void>;
+}
+
 /** Presses in `page`, the phone window over `view`, each timed to the picture that shows it. */
-async function measure(page: Page, view: ChromiumWebView): Promise<Latency> {
+async function openPresses(page: Page, view: ChromiumWebView): Promise<Presses> {
   let drawn = 0;
   let lastDrawnAt = 0;
   let arrived = 0;
@@ -80,39 +87,60 @@ async function measure(page: Page, view: ChromiumWebView): Promise<Latency> {
   const at = { x: canvas.x + TARGET.x * scale, y: canvas.y + TARGET.y * scale };
   await page.mouse.move(at.x, at.y);
 
-  const toDrawn: number[] = [];
-  const toArrived: number[] = [];
-  for (let press = 0; press < WARM_UP + PRESSES; press++) {
+  const press = async (): Promise<{ toDrawn: number; toArrived: number | null }> => {
     while (performance.now() - Math.max(lastDrawnAt, lastArrivedAt) < QUIET_MS) await delay(20);
     const drawnBefore = drawn;
     const arrivedBefore = arrived;
     const start = performance.now();
     await page.mouse.down();
     while (drawn === drawnBefore) await delay(1);
-    if (press >= WARM_UP) {
-      toDrawn.push(lastDrawnAt - start);
-      if (arrived > arrivedBefore) toArrived.push(lastArrivedAt - start);
-    }
+    const pressed = {
+      toDrawn: lastDrawnAt - start,
+      toArrived: arrived > arrivedBefore ? lastArrivedAt - start : null,
+    };
     await page.mouse.up();
-  }
-  await mirror.close();
-  if (failures.length > 0) throw new Error(`the mirror failed: ${String(failures[0])}`);
-  return { toDrawn, toArrived };
+    return pressed;
+  };
+  for (let i = 0; i < WARM_UP; i++) await press();
+  const failed = (): void => {
+    if (failures.length > 0) throw new Error(`the mirror failed: ${String(failures[0])}`);
+  };
+  return {
+    async rounds(count) {
+      const rounds: PressRound[] = [];
+      for (let r = 0; r < count; r++) {
+        const toDrawn: number[] = [];
+        const toArrived: number[] = [];
+        for (let i = 0; i < PRESSES_PER_ROUND; i++) {
+          const pressed = await press();
+          toDrawn.push(pressed.toDrawn);
+          if (pressed.toArrived !== null) toArrived.push(pressed.toArrived);
+        }
+        rounds.push({ toDrawn, toArrived });
+      }
+      failed();
+      return rounds;
+    },
+    async close() {
+      await mirror.close();
+      failed();
+    },
+  };
 }
 
 /** The p50 and the p99 of the presses, each over rounds of consecutive presses, with its goal. */
-function latencyFigures(id: string, label: string, latency: Latency): Figure[] {
-  const rounds = Array.from({ length: ROUNDS }, (_, r) =>
-    latency.toDrawn.slice(r * PRESSES_PER_ROUND, (r + 1) * PRESSES_PER_ROUND),
-  );
-  const arrivedStats = summarize(latency.toArrived);
+function latencyFigures(id: string, label: string, rounds: readonly PressRound[]): Figure[] {
+  const arrivedStats = summarize(rounds.flatMap((round) => round.toArrived));
   return (
     [
       ['p50', 50, 50],
       ['p99', 99, 150],
     ] as const
   ).map(([name, p, goal]) => {
-    const value = roundPercentiles(rounds, p);
+    const value = roundPercentiles(
+      rounds.map((round) => round.toDrawn),
+      p,
+    );
     return {
       id: `${id}.${name}`,
       label: `${label}, ${name}`,
@@ -121,12 +149,31 @@ function latencyFigures(id: string, label: string, latency: Latency): Figure[] {
       goal: `≤ ${goal} ms`,
       verdict: atMost(value, goal),
       detail: {
-        presses: latency.toDrawn.length,
+        presses: rounds.length * PRESSES_PER_ROUND,
         toPictureInProcessP50ms: arrivedStats.p50,
         toPictureInProcessP99ms: arrivedStats.p99,
       },
     };
   });
+}
+
+/** The figures of presses in `page`, in as many rounds as their goals need. */
+async function pressFigures(
+  id: string,
+  label: string,
+  page: Page,
+  view: ChromiumWebView,
+): Promise<Figure[]> {
+  const presses = await openPresses(page, view);
+  try {
+    return await decidedFigures(
+      (count) => presses.rounds(count),
+      ROUNDS,
+      (rounds) => latencyFigures(id, label, rounds),
+    );
+  } finally {
+    await presses.close();
+  }
 }
 
 /**
@@ -144,10 +191,11 @@ export async function inputLatencyFigures(session: ChromiumSession): Promise<Fig
   try {
     const { view } = await app.open(`${HOME}/`);
     await view.page.setViewportSize({ width: 412, height: 787 });
-    const figures = latencyFigures(
+    const figures = await pressFigures(
       'phone.inputToPicture',
       'phone window: press to the next picture drawn, headless',
-      await measure(await context.newPage(), view),
+      await context.newPage(),
+      view,
     );
     if (hasDisplay()) {
       const windows = await launchWindowBrowser({
@@ -156,11 +204,12 @@ export async function inputLatencyFigures(session: ChromiumSession): Promise<Fig
       });
       try {
         figures.push(
-          ...latencyFigures(
+          ...(await pressFigures(
             'phone.inputToPicture.display',
             'phone window: press to the next picture drawn, window on the display',
-            await measure(windows.page, view),
-          ),
+            windows.page,
+            view,
+          )),
         );
       } finally {
         await windows.close();
