@@ -6,6 +6,7 @@ import { pageLoadFigures } from './chromium/page_loads';
 import { preparationScriptsFigure } from './chromium/preparation_scripts';
 import { roundTripFigures } from './chromium/round_trips';
 import { coreOverhead } from './core/core_overhead';
+import { previewSpeedFigures } from './developer_site/preview_speed';
 import { lines, readPrevious, writeResults, type Figure, type Results } from './lib/figures';
 import { childHeapSlopeFigure } from './lib/heap_slopes';
 import { CONFIDENCE } from './lib/stats';
@@ -68,6 +69,7 @@ async function run(): Promise<void> {
     }),
   );
 
+  print(await previewSpeedFigures());
   print([androidBundleFigure()]);
 
   const results: Results = { when: new Date().toISOString(), node: process.version, figures };

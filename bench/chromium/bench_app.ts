@@ -21,7 +21,8 @@ export const BENCH_PAGE: SiteAnswer = {
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-embedder-policy': 'require-corp',
   },
-  body: `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script>
+  // No icon to fetch: a load's requests end with the load, so the next load cuts none short.
+  body: `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><div id="root"></div><script>
 (function () {
   var waiting = null;
   window.tokens = 0;

@@ -7,6 +7,7 @@ import {
   ROOT_ELEMENT_PROBE,
 } from '../../src/bridge/page_scripts';
 import { launchChromium, type ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import { evaluateChainsInPage } from '../../src/desktop/chromium/devtools_values';
 import { SiteServer } from '../../src/desktop/chromium/site_server';
 import { Settings } from '../../src/foundation/settings';
 import { forgetRecords } from '../core/bench_platform';
@@ -25,8 +26,8 @@ import { releaseLog } from './bench_logs';
  * lists grow in steps), so this process lowers that limit through Playwright's own setting for
  * its tests: the records then stay at a constant size, the same at every reading when the loads
  * between two readings are a multiple of the tenth dropped at once. The same loads are also
- * made on a bare page, with the same interception and the same scripts but neither the web view
- * adapter nor the core, and its slope is the yardstick.
+ * made on a bare page, with the same interception and the same scripts in one exchange but
+ * neither the web view adapter nor the core, and its slope is the yardstick.
  */
 const WARM_UP = 100;
 const LOADS_PER_STEP = 25;
@@ -87,17 +88,16 @@ async function bareLoads(session: ChromiumSession): Promise<Loads> {
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Page.enable');
   const settings = new Settings();
-  const scripts = [
-    CONTENT_LENGTH_PROBE,
-    ROOT_ELEMENT_PROBE,
-    preparationScriptA(settings),
-    preparationScriptB(settings),
+  const chains = [
+    [CONTENT_LENGTH_PROBE, ROOT_ELEMENT_PROBE],
+    [preparationScriptA(settings)],
+    [preparationScriptB(settings)],
   ];
   let loaded = 0;
   return async (count) => {
     for (let i = 0; i < count; i++) {
       await page.goto(BENCH_PAGES[loaded++ % BENCH_PAGES.length] ?? '', { waitUntil: 'load' });
-      for (const expression of scripts) await cdp.send('Runtime.evaluate', { expression });
+      await evaluateChainsInPage(cdp, chains);
       if (i % 50 === 49) site.requests.length = 0;
     }
     site.requests.length = 0;

@@ -14,7 +14,7 @@ function request(url: string, extra: Partial<SiteRequest> = {}): SiteRequest {
   return {
     url,
     method: 'GET',
-    headers: {},
+    allHeaders: () => Promise.resolve({}),
     postData: null,
     resourceType: 'document',
     isNavigationRequest: true,
@@ -57,7 +57,12 @@ describe("the developer's server under the home-site addresses", () => {
     const answer = await site.answer(
       request('https://contest.qubrix.com/echo?x=1&y=%20', {
         method: 'POST',
-        headers: { 'content-type': 'text/plain', cookie: 'session=7', host: 'contest.qubrix.com' },
+        allHeaders: () =>
+          Promise.resolve({
+            'content-type': 'text/plain',
+            cookie: 'session=7',
+            host: 'contest.qubrix.com',
+          }),
         postData: Buffer.from('the body'),
         isNavigationRequest: false,
       }),

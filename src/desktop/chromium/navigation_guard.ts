@@ -8,7 +8,7 @@ import type {
 import { frameWasActivated } from './frame_activation';
 import type { OperationLifecycle } from './operation_lifecycle';
 import { IN_PAGE_SCHEMES } from './page_bridge_script';
-import { askBeforeRedirect, redirectTarget } from './redirect_questions';
+import { askBeforeRedirects, redirectTarget } from './redirect_questions';
 
 /** What the guard needs of the web view it guards. */
 export interface GuardedWebView {
@@ -128,7 +128,15 @@ export class NavigationGuard {
     private readonly settings: Pick<WebViewSettings, 'useShouldOverrideUrlLoading'>,
     private readonly lifecycle: OperationLifecycle,
     private readonly view: GuardedWebView,
-  ) {}
+  ) {
+    if (settings.useShouldOverrideUrlLoading && !view.documentsFromNetwork) {
+      askBeforeRedirects(page, (request, target) =>
+        frameOf(request) === page.mainFrame()
+          ? this.followsRedirect(target)
+          : Promise.resolve(true),
+      );
+    }
+  }
 
   /**
    * The app is about to load `url` itself, from the page at `current`: its request passes unasked.
@@ -150,10 +158,6 @@ export class NavigationGuard {
         return;
       }
       const isForMainFrame = frame === this.page.mainFrame();
-      const asks = this.settings.useShouldOverrideUrlLoading && !this.view.documentsFromNetwork;
-      if (isForMainFrame && asks) {
-        askBeforeRedirect(request, (target) => this.followsRedirect(target));
-      }
       const bare = stripFragment(request.url());
       const requested = this.requested.get(bare);
       this.requested.delete(bare);

@@ -1,25 +1,31 @@
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-/** Whether the frame may follow a redirect of its navigation to `target`. */
-export type RedirectQuestion = (target: string) => Promise<boolean>;
+/** Whether the frame that made a navigation request may follow its redirect to `target`. */
+export type RedirectQuestion = (request: Request, target: string) => Promise<boolean>;
 
 /**
- * Redirects put to a web view before they are sent. The navigation guard leaves a question on a
- * main-frame navigation request it lets on; the site server, which answers that request itself,
- * asks it before it answers with a redirect. So a redirect the site server makes is decided with
- * no pause of the page's responses. The request is the key: Playwright hands the same object to
- * the page's routes and to the context's.
+ * Redirects put to a web view before they are sent: the navigation guard of a web view whose
+ * documents the site server answers leaves its question on the web view's page, and the site
+ * server asks it before it answers a navigation of that page with a redirect. So a redirect the
+ * site server makes is decided with no pause of the page's responses.
  */
-const questions = new WeakMap<Request, RedirectQuestion>();
+const questions = new WeakMap<Page, RedirectQuestion>();
 
-export function askBeforeRedirect(request: Request, question: RedirectQuestion): void {
-  questions.set(request, question);
+export function askBeforeRedirects(page: Page, question: RedirectQuestion): void {
+  questions.set(page, question);
 }
 
 /** Whether `request` may be answered with a redirect to `target`; true where no one asked. */
 export function mayRedirect(request: Request, target: string): Promise<boolean> {
-  const question = questions.get(request);
-  return question === undefined ? Promise.resolve(true) : question(target);
+  let page: Page | undefined;
+  try {
+    page = request.frame().page();
+  } catch {
+    // A request of no frame (a service worker's) belongs to no web view's page.
+    page = undefined;
+  }
+  const question = page === undefined ? undefined : questions.get(page);
+  return question === undefined ? Promise.resolve(true) : question(request, target);
 }
 
 /** Statuses with which a server sends the frame on to the address in its location header. */

@@ -8,7 +8,12 @@ import { mayRedirect, redirectTarget } from './redirect_questions';
 export interface SiteRequest {
   readonly url: string;
   readonly method: string;
-  readonly headers: Readonly<Record<string, string>>;
+  /**
+   * Every header the browser sends, cookies included. Reading them takes a round trip into the
+   * interception (it holds what the browser sent), a cost a request to a site that does not pass
+   * them on need not pay, so they are read only when asked for.
+   */
+  allHeaders(): Promise<Readonly<Record<string, string>>>;
   readonly postData: Buffer | null;
   /** Playwright's resource type: document, script, stylesheet, image, fetch, xhr, ... */
   readonly resourceType: string;
@@ -249,7 +254,7 @@ export class SiteServer {
       answer = await this.options.handler?.({
         url: request.url(),
         method: request.method(),
-        headers: await request.allHeaders(),
+        allHeaders: () => request.allHeaders(),
         postData: request.postDataBuffer(),
         resourceType: request.resourceType(),
         isNavigationRequest: request.isNavigationRequest(),

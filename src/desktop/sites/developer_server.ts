@@ -73,7 +73,7 @@ export class DeveloperServerSite implements LocalSite {
     await this.forward({
       url: `https://${HOME_DOMAIN}/`,
       method: 'GET',
-      headers: {},
+      allHeaders: () => Promise.resolve({}),
       postData: null,
       resourceType: 'document',
       isNavigationRequest: false,
@@ -94,7 +94,7 @@ export class DeveloperServerSite implements LocalSite {
   private async forward(request: SiteRequest): Promise<SiteAnswer> {
     const asked = new URL(request.url);
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
+    for (const [name, value] of Object.entries(await request.allHeaders())) {
       const lower = name.toLowerCase();
       if (!lower.startsWith(':') && !HOP_HEADERS.has(lower)) headers[lower] = value;
     }

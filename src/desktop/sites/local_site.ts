@@ -29,7 +29,7 @@ export function plainGet(url: string): SiteRequest {
   return {
     url,
     method: 'GET',
-    headers: {},
+    allHeaders: () => Promise.resolve({}),
     postData: null,
     resourceType: 'fetch',
     isNavigationRequest: false,
