@@ -3,8 +3,8 @@
  * (web_view_contract.test.tsx): the library props and WebView settings it is made with, its
  * identity across rebuilds, the page's channel (messages of other frames and senders), values
  * under a content security policy, the policy's answers for windows and failures, the library's
- * error screen, and pull-to-refresh around the page. All on the library's own JavaScript and
- * the native stand-in on Chromium.
+ * error screen, pull-to-refresh around the page, and its page closing while a load commits.
+ * All on the library's own JavaScript and the native stand-in on Chromium.
  */
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render, screen } from '@testing-library/react-native';
@@ -17,8 +17,9 @@ import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/web_view_contr
 import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
+import { holdCommit } from '../e2e/harness/held_commit';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
-import { until } from '../e2e/harness/wait';
+import { until, within } from '../e2e/harness/wait';
 import { AndroidWebView } from './native_web_view/android_web_view';
 import {
   LOAD_DEFAULT,
@@ -139,6 +140,19 @@ describe('creation', () => {
     expect(nativeViews().made[0]?.mounted).toBe(false);
     await expect(view.controller.reload()).rejects.toThrow(CLOSED_REASON);
     await expect(view.controller.evaluateJavascript('1')).rejects.toThrow(CLOSED_REASON);
+  });
+});
+
+describe('closing', () => {
+  it('closes its page when it is destroyed while a load commits there', async () => {
+    const view = await shown('/second');
+    const native = nativeViews().latest.webView;
+    const letGo = await holdCommit(await native.ready(), (url) => {
+      view.controller.loadUrl(url).catch(() => undefined);
+    });
+    const closed = native.closed();
+    letGo();
+    await within(closed, 'the WebView to close its page');
   });
 });
 

@@ -2,14 +2,16 @@
  * What the desktop web view does beyond the contract table it shares with the other web views
  * (test/contract/): the questions Chromium asks about embedded frames, schemes without a page
  * that the shell allows, a page's own reload, the call object before the page's scripts, the
- * host's rebuilds and new keys after a crash, the settings only Chromium applies here, and
- * pull-to-refresh.
+ * host's rebuilds and new keys after a crash, a close while a load commits, the settings only
+ * Chromium applies here, and pull-to-refresh.
  */
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { component, useBrowser, type Component } from './harness/component';
 import { CONTEST, FOREIGN, fixtureSite, HOME } from './harness/fixture_site';
-import { pause, until } from './harness/wait';
+import { holdCommit } from './harness/held_commit';
+import { pause, until, within } from './harness/wait';
 
 const browser = useBrowser();
 let c: Component;
@@ -215,6 +217,21 @@ describe('the host', () => {
     await view.loadUrl(`${HOME}/second`);
     await later.finished(0, `${HOME}/second`);
     expect(c.handlers.of('onPageFinished').map((e) => e.url)).toEqual([`${HOME}/`]);
+  });
+});
+
+describe('closing', () => {
+  test('a web view closes while its page commits a load', async () => {
+    const { view } = await c.open(`${HOME}/second`);
+    await c.handlers.finished(0);
+    let loading: Promise<string> = Promise.resolve('no load');
+    const letGo = await holdCommit(view.page, (url) => {
+      loading = view.loadUrl(url).then(() => 'committed', String);
+    });
+    const closing = view.close();
+    letGo();
+    await within(closing, 'the web view to close');
+    expect(await loading).toContain(CLOSED_REASON);
   });
 });
 

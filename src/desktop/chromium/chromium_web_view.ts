@@ -24,6 +24,7 @@ import { NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
 import { exposePageBindings } from './page_bindings';
 import { pageScript, recipientOnly, type CallObjectTiming } from './page_bridge_script';
+import { closePage } from './page_close';
 import { crashPage } from './page_crash';
 import { openPreparedPage } from './prepared_page';
 
@@ -173,7 +174,7 @@ export class ChromiumWebView implements WebViewController {
   close(): Promise<void> {
     this.lifecycle.close();
     // The page's DevTools session ends with the page (detaching it from a crashed page hangs).
-    this.closing ??= this.page.close().catch(() => undefined);
+    this.closing ??= closePage(this.page, this.cdp);
     return this.closing;
   }
 

@@ -13,6 +13,7 @@ import { frameWasActivated } from '../../../src/desktop/chromium/frame_activatio
 import { openedAddress, openerFrameId } from '../../../src/desktop/chromium/navigation_guard';
 import { newPage } from '../../../src/desktop/chromium/new_page';
 import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
+import { closePage } from '../../../src/desktop/chromium/page_close';
 import { crashPage } from '../../../src/desktop/chromium/page_crash';
 import type {
   AndroidWebViewOptions,
@@ -248,7 +249,9 @@ export class AndroidWebView {
   /** The WebView is gone: nothing more runs on it, and its page closes (not behind the queue). */
   destroy(): void {
     this.destroyed = true;
-    this.closing ??= this.opened.then(() => this.page?.close()).catch(() => undefined);
+    this.closing ??= this.opened
+      .then(() => (this.page === null || this.cdp === null ? undefined : closePage(this.page, this.cdp)))
+      .catch(() => undefined);
   }
 
   /** Closes the page for good; resolves when it is closed. */

@@ -19,7 +19,35 @@ function html(title: string, body: string): SiteAnswer {
   };
 }
 
-let firstScriptHeld: Promise<void> = Promise.resolve();
+/** An answer of the site that a test holds back. */
+export interface HeldAnswer {
+  /** Resolves once the site has been asked for it. */
+  readonly asked: Promise<void>;
+  /** Lets the answer go. */
+  readonly release: () => void;
+}
+
+/** Paths whose answers are held, each until its release. */
+const heldAnswers = new Map<
+  string,
+  { readonly released: Promise<void>; readonly onAsked: () => void }
+>();
+
+/** Holds the site's answer for `path` until it is released. */
+export function holdAnswer(path: string): HeldAnswer {
+  let release = (): void => undefined;
+  let onAsked = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>((resolve) => (onAsked = resolve));
+  heldAnswers.set(path, { released, onAsked });
+  return {
+    asked,
+    release: () => {
+      heldAnswers.delete(path);
+      release();
+    },
+  };
+}
 
 /**
  * Holds `/early-errors.js` until the returned function is called: the page starts, and whatever
@@ -27,9 +55,7 @@ let firstScriptHeld: Promise<void> = Promise.resolve();
  * start on a network.
  */
 export function holdFirstScript(): () => void {
-  let release = (): void => undefined;
-  firstScriptHeld = new Promise((resolve) => (release = resolve));
-  return release;
+  return holdAnswer('/early-errors.js').release;
 }
 
 /**
@@ -50,10 +76,22 @@ export function holdFirstScript(): () => void {
  * - `/own-drags`: a game's page that handles its own vertical drags (`overscroll-behavior-y:
  *   none` on its body) and counts the touch moves it gets;
  * - `/hooks`: replaces JSON's functions and hooks a property of every object before anything
- *   else runs, recording whatever passes through them.
+ *   else runs, recording whatever passes through them;
+ * - `/stuck`: a text, for a page to wait on while `holdAnswer` holds it.
+ *
+ * An answer `holdAnswer` holds comes when the test lets it go.
  */
 export const fixtureSite: SiteHandler = (request) => {
-  const url = new URL(request.url);
+  const { pathname } = new URL(request.url);
+  const answer = fixtureAnswer(request.url);
+  const held = heldAnswers.get(pathname);
+  if (held === undefined) return answer;
+  held.onAsked();
+  return held.released.then(() => answer);
+};
+
+function fixtureAnswer(address: string): SiteAnswer | null {
+  const url = new URL(address);
   switch (url.pathname) {
     case '/':
       return html(
@@ -107,13 +145,13 @@ window.earlyResult = window.qubrixShell.callHandler('early', 'while parsing').th
     case '/early-errors':
       return html('Early errors', `<script src="/early-errors.js"></script>`);
     case '/early-errors.js':
-      return firstScriptHeld.then(() => ({
+      return {
         contentType: 'text/javascript',
         body: `console.log('first script');
 Promise.reject(new Error('early rejection'));
 throw new TypeError('early failure');
 `,
-      }));
+      };
     case '/app-error-handler':
       return html(
         'App error handler',
@@ -180,6 +218,8 @@ addEventListener('touchcancel', () => window.touches.cancels++);
 })();
 </script>`,
       );
+    case '/stuck':
+      return { contentType: 'text/plain', body: 'stuck no more' };
     case '/csp':
       return {
         ...html('CSP', `<script>window.cspPage = true;</script>`),
@@ -188,7 +228,7 @@ addEventListener('touchcancel', () => window.touches.cancels++);
     default:
       return null;
   }
-};
+}
 
 /** Makes every request for `UNREACHABLE` fail as without a network, in `context`. */
 export async function unreachableHost(context: BrowserContext): Promise<void> {
