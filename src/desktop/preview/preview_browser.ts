@@ -1,6 +1,6 @@
 import { errorText } from '../../foundation/text_form';
 import { ServiceFault, type ServiceFaults } from '../adapters/service_faults';
-import { launchChromium, type ChromiumSession } from '../chromium/browser_launch';
+import type { ChromiumSession } from '../chromium/browser_launch';
 import { RefusedRequest, SiteServer } from '../chromium/site_server';
 import { WebViewHost } from '../chromium/web_view_host';
 import type { ServedSite } from '../sites/served_site';
@@ -16,35 +16,24 @@ export interface PreviewBrowser {
 }
 
 export interface PreviewBrowserOptions {
-  readonly chromium: string | null;
   /** The site served under the home-site addresses; null for the live site. */
   readonly site: ServedSite | null;
   readonly faults: ServiceFaults;
-  /** Extra flags (DevTools' port). */
-  readonly extraArgs?: readonly string[];
   /** The page-side call object only after each page's own scripts, as a phone can (`--late-bridge`). */
   readonly lateBridge: boolean;
 }
 
 /**
- * Starts the browser the web views live in. It is always headless: the page is an ordinary
- * top-level page of its own, and the phone window shows it. Requests for the home site go to
- * the served site through the `site` knob, whose failure is a request without a network.
+ * The web views' side of the launched browser: requests for the home site go to the served
+ * site through the `site` knob, whose failure is a request without a network, and the web view
+ * host makes the web views. Closes the browser when that fails.
  */
 export async function openPreviewBrowser(
+  session: ChromiumSession,
   options: PreviewBrowserOptions,
   output: PreviewOutput,
 ): Promise<PreviewBrowser> {
   const { site, faults } = options;
-  const session = await launchChromium({
-    executablePath: options.chromium,
-    window: false,
-    // A site without a network of its own: Chromium then resolves no host at all.
-    offline: site !== null && !site.site.network,
-    // The preview quits on those signals itself, closing the browser on its way out.
-    handleSignals: false,
-    ...(options.extraArgs === undefined ? {} : { extraArgs: options.extraArgs }),
-  });
   const report = (where: string, error: unknown): void =>
     output.error(`${where}: ${errorText(error)}`);
   let server: SiteServer | null = null;

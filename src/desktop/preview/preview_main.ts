@@ -1,100 +1,17 @@
-import type { Page } from 'playwright-core';
-import { main } from '../../startup/main';
 import { errorText } from '../../foundation/text_form';
-import { ServiceFaults } from '../adapters/service_faults';
-import { hasDisplay, launchWindowBrowser, type WindowBrowser } from '../chromium/browser_launch';
-import type { ChromiumWebView } from '../chromium/chromium_web_view';
-import { DEFAULT_VERSION_TEXT, DemoSite } from '../demo_site/demo_site';
-import { PhoneScreen } from '../phone/phone_screen';
-import { DeveloperServerSite } from '../sites/developer_server';
-import { FolderSite } from '../sites/folder_site';
-import { ServedSite } from '../sites/served_site';
-import { VersionFile } from '../sites/version_file';
-import { readDemoVersion, writeDemoVersion } from './demo_version_file';
-import { devToolsAddress, devToolsFlags, freeLoopbackPort, placeBeside } from './devtools';
+import { launchChromium } from '../chromium/browser_launch';
+import { devToolsFlags, freeLoopbackPort } from './devtools';
 import { helpText } from './help_text';
-import { openPreviewBrowser, type PreviewBrowser } from './preview_browser';
-import { PreviewConsole } from './preview_console';
-import { parseArguments, userFolder, type PreviewOptions } from './preview_options';
+import { parseArguments } from './preview_options';
 import { markLines, PreviewOutput } from './preview_output';
-import { createPreviewPlatform } from './preview_platform';
-import { PreviewSession } from './preview_session';
-
-const CLOSE_TIMEOUT_MS = 5_000;
-/** How long quitting waits for work the app started in the page. */
-const PAGE_WORK_GRACE_MS = 2_000;
-/** The phone window's size on the display: the phone held upright and the side panel. */
-const WINDOW_SIZE = { width: 860, height: 1000 };
-
-/** The site that answers the home-site addresses; null for the live site over the network. */
-async function servedSite(
-  options: PreviewOptions,
-  output: PreviewOutput,
-): Promise<ServedSite | null> {
-  const { site } = options;
-  switch (site.kind) {
-    case 'live':
-      return null;
-    case 'demo': {
-      const text =
-        options.versionText ?? (await readDemoVersion(options.dataDir)) ?? DEFAULT_VERSION_TEXT;
-      const file: VersionFile = new VersionFile({ status: 200, body: text }, () => ({
-        status: 200,
-        body: file.answer?.body ?? text,
-      }));
-      return new ServedSite(new DemoSite(), file);
-    }
-    case 'server': {
-      const server = new DeveloperServerSite(site.url, output.say);
-      await server.check();
-      return new ServedSite(server, new VersionFile(null, () => null));
-    }
-    case 'folder': {
-      const folder = new FolderSite(site.path, output.say);
-      await folder.check();
-      return new ServedSite(folder, new VersionFile(null, () => null));
-    }
-  }
-}
-
-function siteLine(options: PreviewOptions, site: ServedSite | null): string {
-  if (site === null) return 'site: the live site over the network';
-  const version = site.versionFile.answer;
-  return options.site.kind === 'demo' && version !== null
-    ? `site: ${site.site.description} (version text ${JSON.stringify(version.body)})`
-    : `site: ${site.site.description}`;
-}
+import { PreviewSignals } from './preview_signals';
 
 /**
- * DevTools for every web view as it is made: in a window of the window browser when there is
- * one, else its address is printed for a Chromium on this machine to open.
+ * The preview's entry. It reads the arguments and launches the web views' browser first, then
+ * loads the rest of the preview while the browser starts, so a start waits for the longer of the
+ * two rather than for both.
  */
-function offerDevTools(
-  browser: PreviewBrowser,
-  port: number,
-  windows: WindowBrowser | null,
-  output: PreviewOutput,
-): void {
-  let shown: Page | null = null;
-  const open = async (view: ChromiumWebView): Promise<void> => {
-    const address = await devToolsAddress(view, port);
-    if (windows === null) {
-      output.say(`DevTools for the page: ${address}`);
-      return;
-    }
-    await shown?.close().catch(() => undefined);
-    shown = await windows.context.newPage();
-    await shown.goto(address);
-    await placeBeside(shown, windows.page);
-    output.say('DevTools for the page opened beside the phone window');
-  };
-  browser.host.onWebViewMade((view) => {
-    open(view).catch((error: unknown) => output.error('DevTools: ' + errorText(error)));
-  });
-}
-
-/** Runs the preview until it quits; resolves with the process's exit code. */
-async function runPreview(argv: readonly string[]): Promise<number> {
+async function startPreview(argv: readonly string[]): Promise<number> {
   const output = new PreviewOutput(process.stdout, process.stderr);
   let parsed;
   try {
@@ -108,193 +25,29 @@ async function runPreview(argv: readonly string[]): Promise<number> {
     return 0;
   }
   const options = parsed.options;
-
-  // Signals are the console's to handle; one that comes while Chromium starts ends the start.
-  let onSignal: ((reason: string) => void) | null = null;
-  let signalled: string | null = null;
-  const signal = (reason: string): void => {
-    if (onSignal === null) signalled ??= reason;
-    else onSignal(reason);
-  };
-  process.on('SIGINT', () => signal('Ctrl-C'));
-  process.on('SIGTERM', () => signal('terminated'));
-  process.on('SIGHUP', () => signal('the terminal closed'));
-
-  const faults = new ServiceFaults(output.say);
-  for (const [service, ms] of options.slow) faults.setDelay(service, ms);
-  for (const service of options.fail) faults.setFailing(service, true);
-  const site = await servedSite(options, output);
+  const signals = new PreviewSignals();
   const devToolsPort = options.devtools ? await freeLoopbackPort() : null;
-
-  let browser: PreviewBrowser;
-  try {
-    browser = await openPreviewBrowser(
-      {
-        chromium: options.chromium,
-        site,
-        faults,
-        lateBridge: options.lateBridge,
-        ...(devToolsPort === null ? {} : { extraArgs: devToolsFlags(devToolsPort) }),
-      },
-      output,
-    );
-  } catch (error) {
-    output.fatal(`could not start Chromium: ${errorText(error)}`);
-    return 1;
-  }
-  if (signalled !== null) {
-    await browser.close();
-    return 0;
-  }
-  const wantsWindow = !options.headless && hasDisplay();
-  if (!wantsWindow) {
-    output.say(
-      options.headless
-        ? 'Chromium runs headless (--headless)'
-        : 'no display found: Chromium runs headless',
-    );
-  }
-  output.say(`Chromium: ${browser.session.executablePath}`);
-  output.say(siteLine(options, site));
-
-  let platformParts;
-  try {
-    platformParts = createPreviewPlatform(options, output, browser.host, site, faults);
-  } catch (error) {
-    await browser.close();
-    output.fatal(errorText(error));
-    return 2;
-  }
-  const { platform, devices } = platformParts;
-  output.say(`data folder: ${options.dataDir}`);
-  output.say(`clipboard: ${devices.clipboardName}`);
-
-  return new Promise<number>((resolve) => {
-    let quitting = false;
-    let app: Awaited<ReturnType<typeof main>> | null = null;
-    let session: PreviewSession | null = null;
-    let windows: WindowBrowser | null = null;
-    const quit = (reason: string, code: number = 0): void => {
-      if (quitting) return;
-      quitting = true;
-      commands.stop();
-      output.say(`quitting: ${reason}`);
-      try {
-        app?.dispose();
-      } catch (error) {
-        output.error(errorText(error));
-      }
-      const timeout = new Promise<void>((done) => setTimeout(done, CLOSE_TIMEOUT_MS).unref());
-      const closeAll = async (): Promise<void> => {
-        await pageWorkDone(browser.host);
-        await phone.close();
-        await windows?.close();
-        await browser.close();
-      };
-      void Promise.race([closeAll(), timeout])
-        .catch((error: unknown) => output.error(errorText(error)))
-        .then(() => output.flush())
-        .then(() => resolve(code));
-    };
-    const commands = new PreviewConsole(process.stdin, output, {
-      run: async (command) => {
-        if (app !== null) await session?.run(command);
-      },
-      endOfInput: () => quit('end of input'),
-      interrupt: () => quit('Ctrl-C'),
-    });
-    const phone = new PhoneScreen({
-      devices,
-      host: browser.host,
-      browser: browser.session.browser,
-      submit: (line) => commands.submit(line, 'window'),
-      report: (error) => output.error('phone window: ' + errorText(error)),
-    });
-    onSignal = (reason) => quit(reason);
-    browser.onClosed(() => quit('the browser was closed'));
-
-    const start = async (): Promise<void> => {
-      if (wantsWindow) windows = await openPhoneWindow(options, phone, output, quit);
-      if (devToolsPort !== null) offerDevTools(browser, devToolsPort, windows, output);
-      app = await main(platform);
-    };
-    start().then(
-      () => {
-        if (app === null) return;
-        session = new PreviewSession({
-          app,
-          devices,
-          phone,
-          output,
-          quit: (reason) => quit(reason),
-          saveVersion:
-            options.site.kind === 'demo' ? (text) => writeDemoVersion(options.dataDir, text) : null,
-          userFolder: userFolder(),
-        });
-        output.say('ready: type help for the commands');
-        commands.start();
-      },
-      (error: unknown) => {
-        output.error('start-up failed: ' + errorText(error));
-        quit('start-up failed', 1);
-      },
-    );
+  // Always headless: the page is an ordinary top-level page, which the phone window shows.
+  const launching = launchChromium({
+    executablePath: options.chromium,
+    window: false,
+    // The demo site is served with no network of its own: Chromium then resolves no host at all.
+    offline: options.site.kind === 'demo',
+    // The preview quits on those signals itself, closing the browser on its way out.
+    handleSignals: false,
+    ...(devToolsPort === null ? {} : { extraArgs: devToolsFlags(devToolsPort) }),
   });
-}
-
-/**
- * The phone window on the display; closing it quits. When it cannot open, the preview says so
- * and goes on headless.
- */
-async function openPhoneWindow(
-  options: PreviewOptions,
-  phone: PhoneScreen,
-  output: PreviewOutput,
-  quit: (reason: string) => void,
-): Promise<WindowBrowser | null> {
-  let windows: WindowBrowser;
-  try {
-    windows = await launchWindowBrowser({
-      executablePath: options.chromium,
-      title: 'Qubrix preview',
-      size: WINDOW_SIZE,
-      handleSignals: false,
-    });
-  } catch (error) {
-    output.error(`the phone window could not open: ${errorText(error)}; going on headless`);
-    return null;
-  }
-  try {
-    await phone.showIn(windows.page);
-  } catch (error) {
-    await windows.close();
-    output.error(
-      `the phone window could not draw the phone: ${errorText(error)}; going on headless`,
-    );
-    return null;
-  }
-  windows.page.on('close', () => quit('the phone window was closed'));
-  windows.context.on('close', () => quit('the phone window was closed'));
-  output.say('phone window opened');
-  return windows;
-}
-
-/**
- * Lets what the app already started in the page (a script, a probe) finish before the browser
- * closes, so quitting right after a command does not end it as a failure. Gives up after a while.
- */
-async function pageWorkDone(host: PreviewBrowser['host']): Promise<void> {
-  const deadline = Date.now() + PAGE_WORK_GRACE_MS;
-  while ((host.current?.pendingOperations ?? 0) > 0 && Date.now() < deadline) {
-    await new Promise((done) => setTimeout(done, 20));
-  }
+  // Awaited by the run, which reports a failed launch; until then it is no unhandled rejection.
+  launching.catch(() => undefined);
+  const { runPreview } = await import('./preview_run');
+  return runPreview({ options, output, launching, devToolsPort, signals });
 }
 
 process.on('unhandledRejection', (reason) => {
   process.stdout.write(markLines(`error: unhandled rejection: ${errorText(reason)}`));
 });
 
-runPreview(process.argv.slice(2)).then(
+startPreview(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
     process.stderr.write(markLines(`error: ${errorText(error)}`));
