@@ -109,9 +109,13 @@ export default tseslint.config(
   {
     // Page scripts run in pages the app does not control, after the page's own scripts may have
     // replaced what they find: a loop of for...of, a spread or an array pattern runs the page's
-    // Array.prototype[Symbol.iterator].
+    // Array.prototype[Symbol.iterator]. So they take the built-ins they call before the page can
+    // replace them and call them unbound (through `call` or `Reflect.apply`), and they pass on
+    // what the page threw as it is.
     files: ['src/page/scripts/**'],
     rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
       'no-restricted-syntax': [
         'error',
         ...['ForOfStatement', 'SpreadElement', 'ArrayPattern'].map((selector) => ({

@@ -21,6 +21,7 @@ import ts from 'typescript';
 /** Where each room's scripts are built to: beside the code that injects them. */
 export const SCRIPT_ROOMS = [
   { room: 'src/page/scripts/core', module: 'src/bridge/built_page_scripts.ts' },
+  { room: 'src/page/scripts/desktop', module: 'src/desktop/chromium/built_page_scripts.ts' },
 ];
 
 /** The room of helpers more than one room's scripts take; no script is built from it. */

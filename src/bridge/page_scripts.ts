@@ -60,9 +60,9 @@ export function scriptStringLiteral(text: string): string {
   return scriptJson(text);
 }
 
-/** The expression that calls a built page script's function with its values. */
-export function scriptCall(source: string, values: ScriptValue): string {
-  return `(${source})(${scriptJson(values)})`;
+/** The expression that calls a built page script's function with its values, if it takes any. */
+export function scriptCall(source: string, values?: ScriptValue): string {
+  return `(${source})(${values === undefined ? '' : scriptJson(values)})`;
 }
 
 /** The page function that receives the push token. */

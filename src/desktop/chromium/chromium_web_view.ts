@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import { scriptCall } from '../../bridge/page_scripts';
 import type { JsonValue } from '../../platform/json';
 import type {
   AndroidWebViewOptions,
@@ -11,13 +12,14 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../platform/web_view';
-import { acceptsSecret, OVERSCROLL_OPT_OUT_SOURCE } from '../../platform/web_view_rules';
+import { acceptsSecret } from '../../platform/web_view_rules';
 import {
   evaluateChainsInPage,
   evaluateInPage,
   isDocumentGone,
   runInWorld,
 } from './devtools_values';
+import { OVERSCROLL_OPT_OUT_QUERY } from './built_page_scripts';
 import { DocumentWorlds } from './document_worlds';
 import { MainFrameLoads } from './main_frame_loads';
 import { NavigationGuard } from './navigation_guard';
@@ -230,10 +232,7 @@ export class ChromiumWebView implements WebViewController {
   async overscrollOptOut(): Promise<string | null> {
     if (this.crashed || this.closed) return null;
     try {
-      const answer = await evaluateInPage(
-        this.cdp,
-        `(${OVERSCROLL_OPT_OUT_SOURCE})(window, window.getComputedStyle)`,
-      );
+      const answer = await evaluateInPage(this.cdp, scriptCall(OVERSCROLL_OPT_OUT_QUERY));
       return typeof answer === 'string' ? answer : null;
     } catch {
       // A document on its way out has no say; the next one is asked at the next pull.

@@ -1,7 +1,10 @@
 import type { CDPSession } from 'playwright-core';
+import { scriptCall } from '../../bridge/page_scripts';
 import type { JsonValue } from '../../platform/json';
 import type { ScriptOutcome } from '../../platform/web_view';
 import { decodeScriptValue } from '../../platform/web_view_rules';
+import { CHAIN_RUNNER, JSON_OF_THIS } from './built_page_scripts';
+import type { RunnerOutcome } from './page_script_values';
 
 /** DevTools' answers when the document an evaluation ran in went away before it answered. */
 const DOCUMENT_GONE =
@@ -80,55 +83,16 @@ export async function runInWorld(
   }
 }
 
-/** One script's outcome as the chain runner sends it: its value as JSON text, or its failure. */
-type RunnerOutcome = { readonly json?: string } | { readonly error: string };
-
 /**
- * The page-side runner of script chains. Each script is evaluated as a script of the page (an
- * indirect eval: global scope, its completion value the result), its value turned into JSON text
- * with the JSON of the page as the chain began; a failure, of the script or of its value, ends
- * the chain with the error's first line, as `evaluateInPage` words it.
- */
-const CHAIN_RUNNER = `function (chains) {
-  'use strict';
-  var run = eval;
-  var stringify = JSON.stringify;
-  var kind = Object.prototype.toString;
-  var failure = function (error) {
-    try {
-      var text = kind.call(error) === '[object Error]' ? String(error) : 'Uncaught ' + String(error);
-      return text.split('\\n')[0];
-    } catch (unwritable) {
-      return 'Uncaught exception';
-    }
-  };
-  var outcomes = [];
-  for (var c = 0; c < chains.length; c++) {
-    var ran = [];
-    for (var s = 0; s < chains[c].length; s++) {
-      try {
-        var json = stringify(run(chains[c][s]));
-        ran.push(json === undefined ? {} : { json: json });
-      } catch (error) {
-        ran.push({ error: failure(error) });
-        break;
-      }
-    }
-    outcomes.push(ran);
-  }
-  return outcomes;
-}`;
-
-/**
- * Runs chains of scripts in the page's main world in one DevTools exchange (see CHAIN_RUNNER);
- * each value is decoded as `evaluateInPage` decodes it.
+ * Runs chains of scripts in the page's main world in one DevTools exchange (chain_runner.ts in
+ * src/page/scripts/desktop/); each value is decoded as `evaluateInPage` decodes it.
  */
 export async function evaluateChainsInPage(
   cdp: CDPSession,
   chains: readonly (readonly string[])[],
 ): Promise<ScriptOutcome[][]> {
   const evaluated = (await cdp.send('Runtime.evaluate', {
-    expression: `(${CHAIN_RUNNER})(${JSON.stringify(chains)})`,
+    expression: scriptCall(CHAIN_RUNNER, chains),
     returnByValue: true,
     awaitPromise: false,
     silent: true,
@@ -161,7 +125,7 @@ async function toJsonValue(
   try {
     const stringified = (await cdp.send('Runtime.callFunctionOn', {
       objectId: remote.objectId,
-      functionDeclaration: 'function () { return JSON.stringify(this); }',
+      functionDeclaration: JSON_OF_THIS,
       returnByValue: true,
     })) as EvaluationAnswer;
     if (stringified.exceptionDetails !== undefined) {

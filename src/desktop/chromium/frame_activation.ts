@@ -1,8 +1,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
+import { USER_ACTIVATION } from './built_page_scripts';
 
 const WORLD_NAME = 'qubrix-user-activation';
-/** Sticky activation: the user has tapped, clicked or typed in the frame at some point. */
-const ACTIVATION = 'navigator.userActivation.hasBeenActive === true';
 
 /**
  * Whether the user has ever activated the frame DevTools knows as `frameId`. Read in a world of
@@ -49,7 +48,7 @@ async function activationIn(session: CDPSession, frameId: string): Promise<boole
       worldName: WORLD_NAME,
     });
     const { result } = await session.send('Runtime.evaluate', {
-      expression: ACTIVATION,
+      expression: USER_ACTIVATION,
       contextId: executionContextId,
       returnByValue: true,
     });

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { CONSOLE_VALUE_JSON } from '../chromium/built_page_scripts';
 
 interface RemoteObject {
   readonly type: string;
@@ -76,8 +77,7 @@ async function describe(session: CDPSession, result: RemoteObject): Promise<stri
   }
   const json = (await session.send('Runtime.callFunctionOn', {
     objectId: result.objectId,
-    functionDeclaration:
-      'function () { try { return JSON.stringify(this); } catch (error) { return undefined; } }',
+    functionDeclaration: CONSOLE_VALUE_JSON,
     returnByValue: true,
   })) as { result: RemoteObject };
   const text = json.result.value;
