@@ -22,6 +22,7 @@ import ts from 'typescript';
 export const SCRIPT_ROOMS = [
   { room: 'src/page/scripts/core', module: 'src/bridge/built_page_scripts.ts' },
   { room: 'src/page/scripts/desktop', module: 'src/desktop/chromium/built_page_scripts.ts' },
+  { room: 'src/page/scripts/android', module: 'src/android/web_view/built_page_scripts.ts' },
 ];
 
 /** The room of helpers more than one room's scripts take; no script is built from it. */

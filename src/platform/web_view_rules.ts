@@ -30,32 +30,12 @@ export function acceptsSecret(recipient: SecretRecipient, origin: string): boole
  * Whether `address`, a document's address as the engine reports it, is an https page of the
  * recipient's site on the default port. A document of the home origin at another address (a
  * `blob:` document a home page made) is not: the bridge refuses its calls, and it gets no secret.
+ * Scripts that carry a secret check the same in the page (src/page/scripts/shared/
+ * recipient_address.ts).
  */
 export function isRecipientAddress(recipient: SecretRecipient, address: string): boolean {
   const origin = /^(https:\/\/[^/?#]*)(?:[/?#]|$)/.exec(address)?.[1];
   return origin !== undefined && acceptsSecret(recipient, origin);
-}
-
-/**
- * The page-side form of `isRecipientAddress`: a strict function's source that says whether the
- * document it runs in is at an https address of the recipient's site on the default port. It
- * reads only `window.location`, whose parts no page can replace, and compares by index, so no
- * page-replaceable function takes part.
- */
-export function recipientAddressCheck(recipient: SecretRecipient): string {
-  return `function () {
-    var location = window.location;
-    if (location.protocol !== 'https:' || location.port !== '') return false;
-    var host = location.hostname;
-    var home = ${JSON.stringify(recipient.homeDomain)};
-    if (host === home) return true;
-    var offset = host.length - home.length;
-    if (offset < 2 || host[offset - 1] !== '.') return false;
-    for (var index = 0; index < home.length; index++) {
-      if (host[offset + index] !== home[index]) return false;
-    }
-    return true;
-  }`;
 }
 
 /** Why a page-side call of a name without a handler fails. */
@@ -140,72 +120,9 @@ export function decodeScriptValue(value: JsonValue | undefined): JsonValue | und
 }
 
 /**
- * The source of a function `(window, getComputedStyle)` that says whether the page handles its
- * own vertical drags at its top, the way a page opts out of a browser's pull-to-refresh: its
- * root scroller (html, or body) has `overscroll-behavior-y` `none` or `contain`. It answers which,
- * as "overscroll-behavior-y: none on body", or null; a web view offers no pull-to-refresh then.
- */
-export const OVERSCROLL_OPT_OUT_SOURCE = `function (w, getStyle) {
-  var document = w.document;
-  var roots = [['html', document && document.documentElement], ['body', document && document.body]];
-  for (var index = 0; index < roots.length; index++) {
-    var element = roots[index][1];
-    if (!element) continue;
-    var value = getStyle.call(w, element).overscrollBehaviorY;
-    if (value === 'none' || value === 'contain') {
-      return 'overscroll-behavior-y: ' + value + ' on ' + roots[index][0];
-    }
-  }
-  return null;
-}`;
-
-/**
  * Marks the app's own `window.onerror` handler (the page preparation script's), which writes each
  * uncaught error to the console itself: while it is the page's handler, the web view's report of
- * uncaught errors (`uncaughtErrorReport`) leaves them to it, so each error is one line.
+ * uncaught errors (src/page/scripts/shared/uncaught_errors.ts) leaves them to it, so each error is
+ * one line.
  */
 export const APP_ERROR_HANDLER_MARK = '__qubrixShellWritesErrors';
-
-/**
- * The page-side source of a statement that hands `report` (the source of a function of one text)
- * a console line for each uncaught error of the document, as the engine's console writes it with
- * its place ("Uncaught TypeError: x is not a function (https://qubrix.com/app.js:3:9)"), and for
- * each rejected promise nothing handled ("Uncaught (in promise) Error: ..."). Run before the
- * document's own scripts, it reports what they throw; it leaves errors to the app's own handler
- * while that is the page's `window.onerror` (APP_ERROR_HANDLER_MARK).
- */
-export function uncaughtErrorReport(report: string): string {
-  return `(function (report) {
-    var w = window;
-    var toText = String;
-    var apply = Reflect.apply;
-    var addEventListener = w.addEventListener;
-    var describe = function (value) {
-      try {
-        if (value !== null && typeof value === 'object' && typeof value.message === 'string') {
-          return toText(value.name || 'Error') + ': ' + value.message;
-        }
-        return toText(value);
-      } catch (error) {
-        return 'a value without a text';
-      }
-    };
-    var leftToTheApp = function () {
-      try {
-        var handler = w.onerror;
-        return typeof handler === 'function' && handler[${JSON.stringify(APP_ERROR_HANDLER_MARK)}] === true;
-      } catch (error) {
-        return false;
-      }
-    };
-    apply(addEventListener, w, ['error', function (event) {
-      // Only the window's own error events: a failed image or script load is no uncaught error.
-      if (!event || typeof event.message !== 'string' || leftToTheApp()) return;
-      var place = event.filename ? ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')' : '';
-      report(event.message + place);
-    }]);
-    apply(addEventListener, w, ['unhandledrejection', function (event) {
-      report('Uncaught (in promise) ' + describe(event && event.reason));
-    }]);
-  })(${report});`;
-}

@@ -1,24 +1,30 @@
-import { scriptStringLiteral } from '../../bridge/page_scripts';
-import { recipientAddressCheck } from '../../platform/web_view_rules';
-import { BRIDGE_GRANT_FUNCTION, documentCheck, REPLY_FUNCTION } from './document_checks';
+import { scriptCall } from '../../bridge/page_scripts';
+import {
+  BRIDGE_GRANT,
+  DELIVERY_GATE,
+  DONE,
+  EVALUATION,
+  REPLY,
+} from './built_page_scripts';
+import { BRIDGE_GRANT_FUNCTION, DOCUMENT_MARK_PROPERTY, REPLY_FUNCTION } from './document_checks';
 import { MESSAGE_KIND, messagePrefix } from './page_channel';
+import type {
+  AnswerValues,
+  BridgeGrantValues,
+  DeliveryValues,
+  EvaluationValues,
+  ReplyValues,
+} from './page_script_values';
 
 /**
  * The one-off scripts the app runs in the page's current document: an evaluation whose value
  * comes back under its token, a script that carries a secret, the bridge key of a document, the
- * answer to a bridge call.
+ * answer to a bridge call. Their sources are page code in src/page/scripts/android/. Each ends
+ * with `true`, the value the library's injection expects of a script.
  */
 
-/** The strict function head every one-off script of the app starts its answer with. */
-export function answerChannel(token: string): string {
-  return `var w = window;
-  var channel = w.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function') return null;
-  var send = Function.prototype.bind.call(channel.postMessage, channel);
-  var prefix = ${scriptStringLiteral(messagePrefix(token))};
-  var answer = function (message) {
-    send(prefix + message);
-  };`;
+function answering(token: string): AnswerValues {
+  return { prefix: messagePrefix(token), kinds: MESSAGE_KIND };
 }
 
 /**
@@ -28,43 +34,13 @@ export function answerChannel(token: string): string {
  * it is, without a value.
  */
 export function evaluationScript(token: string, source: string): string {
-  const kind = MESSAGE_KIND;
-  return `(function () {
-  'use strict';
-  ${answerChannel(token)}
-  var evaluate = w.eval;
-  var stringify = JSON.stringify;
-  var toText = String;
-  var ErrorCtor = Error;
-  var EvalErrorCtor = EvalError;
-  var message;
-  try {
-    var value = evaluate(${scriptStringLiteral(source)});
-    var valueText;
-    try {
-      valueText = stringify(value);
-    } catch (error) {
-      valueText = stringify(toText(value));
-    }
-    message = valueText === undefined ? ${JSON.stringify(kind.noValue)} : ${JSON.stringify(kind.value)} + valueText;
-  } catch (error) {
-    message = error instanceof EvalErrorCtor
-      ? ${JSON.stringify(kind.evalBlocked)}
-      : ${JSON.stringify(kind.error)} + (error instanceof ErrorCtor ? error.name + ': ' + error.message : toText(error));
-  }
-  answer(message);
-})();
-true;`;
+  const values: EvaluationValues = { ...answering(token), source };
+  return `${scriptCall(EVALUATION, values)};\ntrue;`;
 }
 
 /** Says that the script of evaluation `token`, injected as it is, has run: no value. */
 export function doneScript(token: string): string {
-  return `(function () {
-  'use strict';
-  ${answerChannel(token)}
-  answer(${JSON.stringify(MESSAGE_KIND.noValue)});
-})();
-true;`;
+  return `${scriptCall(DONE, answering(token))};\ntrue;`;
 }
 
 /**
@@ -73,6 +49,7 @@ true;`;
  * the documents whose origin the engine vouched for; answers under `token` whether it ran. The
  * source is part of the script, not evaluated text, so a content security policy does not keep it
  * from running, and check and run are one script: no other document can come between them.
+ * `source` runs as a script of the page, in a block.
  */
 export function deliveryScript(
   token: string,
@@ -80,19 +57,14 @@ export function deliveryScript(
   homeDomain: string,
   marks: readonly string[],
 ): string {
-  const kind = MESSAGE_KIND;
-  return `{
-const qubrixShellDelivery = (function () {
-  'use strict';
-  ${answerChannel(token)}
-  if (!((${recipientAddressCheck({ homeDomain })})() && (${documentCheck(marks)})())) {
-    answer(${JSON.stringify(kind.notDelivered)});
-    return null;
-  }
-  return function () {
-    answer(${JSON.stringify(kind.delivered)});
+  const values: DeliveryValues = {
+    ...answering(token),
+    homeDomain,
+    marks,
+    markProperty: DOCUMENT_MARK_PROPERTY,
   };
-})();
+  return `{
+const qubrixShellDelivery = ${scriptCall(DELIVERY_GATE, values)};
 if (qubrixShellDelivery !== null) {
   try {
 ${source}
@@ -109,14 +81,14 @@ true;`;
  * any other document (one that replaced it meanwhile) the script stops before it reads the key.
  */
 export function bridgeGrantScript(mark: string, bridgeKey: string, homeDomain: string): string {
-  const literal = scriptStringLiteral;
-  return `(function () {
-  'use strict';
-  if (!((${documentCheck([mark])})() && (${recipientAddressCheck({ homeDomain })})())) return;
-  var open = window[${literal(BRIDGE_GRANT_FUNCTION)}];
-  if (typeof open === 'function') open(${literal(messagePrefix(bridgeKey))});
-})();
-true;`;
+  const values: BridgeGrantValues = {
+    mark,
+    markProperty: DOCUMENT_MARK_PROPERTY,
+    homeDomain,
+    grantFunction: BRIDGE_GRANT_FUNCTION,
+    bridgePrefix: messagePrefix(bridgeKey),
+  };
+  return `${scriptCall(BRIDGE_GRANT, values)};\ntrue;`;
 }
 
 /**
@@ -124,12 +96,13 @@ true;`;
  * in the document with `mark` only: an answer never reaches the page that replaced the caller.
  */
 export function replyScript(mark: string, id: string, ok: boolean, text: string): string {
-  const literal = scriptStringLiteral;
-  return `(function () {
-  'use strict';
-  if (!(${documentCheck([mark])})()) return;
-  var reply = window[${literal(REPLY_FUNCTION)}];
-  if (typeof reply === 'function') reply(${literal(id)}, ${ok ? 'true' : 'false'}, ${literal(text)});
-})();
-true;`;
+  const values: ReplyValues = {
+    mark,
+    markProperty: DOCUMENT_MARK_PROPERTY,
+    replyFunction: REPLY_FUNCTION,
+    id,
+    ok,
+    text,
+  };
+  return `${scriptCall(REPLY, values)};\ntrue;`;
 }

@@ -1,15 +1,17 @@
-import { scriptStringLiteral } from '../../bridge/page_scripts';
+import { scriptCall } from '../../bridge/page_scripts';
 import type { JsonValue } from '../../platform/json';
 import type { ScriptOutcome } from '../../platform/web_view';
 import { decodeScriptValue, reasonOf } from '../../platform/web_view_rules';
-import { answerChannel } from './answer_scripts';
-import { MESSAGE_KIND } from './page_channel';
+import { CHAINS } from './built_page_scripts';
+import { MESSAGE_KIND, messagePrefix } from './page_channel';
+import type { ChainsValues } from './page_script_values';
 
 /**
- * Chains of scripts run in the page by one injected script, and its answer. The answer is text
- * joined from strings, each part behind its length, so no page function (JSON's included) shapes
- * it: after the kind, per chain the number of its scripts that ran and a colon, then per script
- * its length, a colon and its outcome (the kinds of a single evaluation: value, no value, error).
+ * Chains of scripts run in the page by one injected script (chains.ts in
+ * src/page/scripts/android/), and its answer. The answer is text joined from strings, each part
+ * behind its length, so no page function (JSON's included) shapes it: after the kind, per chain
+ * the number of its scripts that ran and a colon, then per script its length, a colon and its
+ * outcome (the kinds of a single evaluation: value, no value, error).
  */
 
 /**
@@ -18,54 +20,8 @@ import { MESSAGE_KIND } from './page_channel';
  * forbids evaluating text answers so before any script ran; the app then runs them as they are.
  */
 export function chainsScript(token: string, chains: readonly (readonly string[])[]): string {
-  const kind = MESSAGE_KIND;
-  const literal = (text: string): string => JSON.stringify(text);
-  const list = `[${chains.map((chain) => `[${chain.map(scriptStringLiteral).join(', ')}]`).join(', ')}]`;
-  return `(function () {
-  'use strict';
-  ${answerChannel(token)}
-  var evaluate = w.eval;
-  var stringify = JSON.stringify;
-  var toText = String;
-  var ErrorCtor = Error;
-  var EvalErrorCtor = EvalError;
-  try {
-    evaluate('');
-  } catch (error) {
-    if (error instanceof EvalErrorCtor) {
-      answer(${literal(kind.evalBlocked)});
-      return null;
-    }
-  }
-  var chains = ${list};
-  var message = ${literal(kind.chains)};
-  for (var c = 0; c < chains.length; c++) {
-    var chain = chains[c];
-    var ran = 0;
-    var parts = '';
-    for (var s = 0; s < chain.length; s++) {
-      ran++;
-      var part;
-      try {
-        var value = evaluate(chain[s]);
-        var valueText;
-        try {
-          valueText = stringify(value);
-        } catch (error) {
-          valueText = stringify(toText(value));
-        }
-        part = valueText === undefined ? ${literal(kind.noValue)} : ${literal(kind.value)} + valueText;
-      } catch (error) {
-        part = ${literal(kind.error)} + (error instanceof ErrorCtor ? error.name + ': ' + error.message : toText(error));
-      }
-      parts += part.length + ':' + part;
-      if (part[0] === ${literal(kind.error)}) break;
-    }
-    message += ran + ':' + parts;
-  }
-  answer(message);
-})();
-true;`;
+  const values: ChainsValues = { prefix: messagePrefix(token), kinds: MESSAGE_KIND, chains };
+  return `${scriptCall(CHAINS, values)};\ntrue;`;
 }
 
 /** Reads a number and its colon at `at`; null when there is none. */
