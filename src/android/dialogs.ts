@@ -1,13 +1,11 @@
-import type { DialogDescription, DialogHandle, Dialogs } from '../platform/dialogs';
+import type {
+  CloseGesture,
+  DialogDescription,
+  DialogHandle,
+  Dialogs,
+  OpenDialog,
+} from '../platform/dialogs';
 import { Observable } from './observable';
-
-export interface OpenDialog {
-  readonly id: number;
-  readonly description: DialogDescription;
-}
-
-/** How the player closes a dialog without a button. */
-export type CloseGesture = 'backdrop' | 'closeMark' | 'backKey';
 
 /**
  * The open dialogs, bottom to top, for the dialog layer to draw. A backdrop tap, the back key

@@ -1,4 +1,5 @@
-import { DialogStack, type CloseGesture } from '../android/dialogs';
+import { DialogStack } from '../android/dialogs';
+import type { CloseGesture } from '../platform/dialogs';
 import type { MirroredDialog } from './protocol';
 import { command } from './window_link';
 

@@ -37,6 +37,18 @@ export interface DialogDescription {
   readonly looks: DialogLooks;
 }
 
+/** How the player closes a dialog without a button. */
+export type CloseGesture = 'backdrop' | 'backKey' | 'closeMark';
+
+/**
+ * A shown dialog as a target's dialog stack keeps it: its id, counting from 1 in the order the
+ * dialogs opened (the preview's console names a dialog by it), and what it shows.
+ */
+export interface OpenDialog {
+  readonly id: number;
+  readonly description: DialogDescription;
+}
+
 /** One shown dialog. */
 export interface DialogHandle {
   readonly isOpen: boolean;

@@ -1,6 +1,6 @@
 import type { AppLinkSource } from '../platform/app_links';
 import type { Connectivity } from '../platform/connectivity';
-import type { Dialogs, DialogDescription, DialogHandle } from '../platform/dialogs';
+import type { CloseGesture, Dialogs, DialogDescription, DialogHandle } from '../platform/dialogs';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { Preferences, PreferencesStore } from '../platform/preferences';
@@ -252,12 +252,10 @@ export class FakeFacebookLogin implements FacebookLogin {
   }
 }
 
-export type DialogCloseGesture = 'backdrop' | 'backKey' | 'closeMark';
-
 export interface ShownDialog {
   readonly description: DialogDescription;
   open: boolean;
-  closedBy: DialogCloseGesture | 'app' | null;
+  closedBy: CloseGesture | 'app' | null;
 }
 
 /** Modal dialogs as a stack; the test presses buttons and closing gestures on the topmost. */
@@ -296,11 +294,11 @@ export class FakeDialogs implements Dialogs {
     button.onPress();
   }
 
-  dismiss(gesture: DialogCloseGesture): void {
+  dismiss(gesture: CloseGesture): void {
     this.closeDialog(this.top, gesture);
   }
 
-  private closeDialog(dialog: ShownDialog, by: DialogCloseGesture | 'app'): void {
+  private closeDialog(dialog: ShownDialog, by: CloseGesture | 'app'): void {
     if (!dialog.open) return;
     dialog.open = false;
     dialog.closedBy = by;

@@ -2,7 +2,7 @@ import * as vm from 'node:vm';
 import { statsStateStoreScript } from '../../src/bridge/page_scripts';
 import { showStatsImport } from '../../src/bridge/stats_import';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
-import type { DialogCloseGesture } from '../../src/testing/fake_system_services';
+import type { CloseGesture } from '../../src/platform/dialogs';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
@@ -353,7 +353,7 @@ describe('Import', () => {
 });
 
 describe('closing gestures', () => {
-  const gestures: DialogCloseGesture[] = ['backdrop', 'backKey', 'closeMark'];
+  const gestures: CloseGesture[] = ['backdrop', 'backKey', 'closeMark'];
   const dialogs: [string, (f: Fixture) => Promise<void>, string[]][] = [
     ['the import dialog', () => Promise.resolve(), []],
     [

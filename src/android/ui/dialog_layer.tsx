@@ -13,7 +13,8 @@ import {
 import type { DialogButton, DialogDescription } from '../../platform/dialogs';
 import { takeBackKeyWhile } from '../back_key';
 import { colorText } from '../colors';
-import type { CloseGesture, DialogStack, OpenDialog } from '../dialogs';
+import type { CloseGesture, OpenDialog } from '../../platform/dialogs';
+import type { DialogStack } from '../dialogs';
 import { useObservable } from './use_observable';
 
 /** The toolkit theme's secondary colour, for buttons that ask for it. */

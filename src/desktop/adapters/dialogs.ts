@@ -1,20 +1,19 @@
-import type { DialogDescription, DialogHandle, Dialogs } from '../../platform/dialogs';
+import type {
+  CloseGesture,
+  DialogDescription,
+  DialogHandle,
+  Dialogs,
+  OpenDialog,
+} from '../../platform/dialogs';
 import type { Say } from './device_output';
 import type { Subscription } from '../../platform/subscription';
 import { Subscribers } from './subscribers';
-
-export type CloseGesture = 'backdrop' | 'backKey' | 'closeMark';
 
 const GESTURE_TEXT: Readonly<Record<CloseGesture, string>> = {
   backdrop: 'a backdrop tap',
   backKey: 'the back key',
   closeMark: 'the close mark',
 };
-
-export interface OpenDialog {
-  readonly number: number;
-  readonly description: DialogDescription;
-}
 
 /**
  * Modal dialogs, printed with numbered buttons. The console presses a button of the topmost
@@ -33,10 +32,10 @@ export class PrintedDialogs implements Dialogs {
   }
 
   show(description: DialogDescription): DialogHandle {
-    const dialog: OpenDialog = { number: ++this.counter, description };
+    const dialog: OpenDialog = { id: ++this.counter, description };
     this.stack.push(dialog);
     const buttons = description.buttons.map((b, i) => `[${i + 1}] ${b.label}`).join('  ');
-    this.say(`dialog ${dialog.number} opened: ${JSON.stringify(description.title)}`);
+    this.say(`dialog ${dialog.id} opened: ${JSON.stringify(description.title)}`);
     this.say(`  ${description.text}`);
     this.say(`  buttons: ${buttons}  (\`press N\`; \`close backdrop|back|mark\`)`);
     this.changes.emit();
@@ -68,9 +67,9 @@ export class PrintedDialogs implements Dialogs {
       : buttons.findIndex((b) => b.label.toLowerCase() === choice.toLowerCase());
     const button = buttons[index];
     if (button === undefined) {
-      throw new Error(`dialog ${top.number} has no button ${JSON.stringify(choice)}`);
+      throw new Error(`dialog ${top.id} has no button ${JSON.stringify(choice)}`);
     }
-    this.say(`dialog ${top.number}: pressed "${button.label}"`);
+    this.say(`dialog ${top.id}: pressed "${button.label}"`);
     button.onPress();
   }
 
@@ -85,7 +84,7 @@ export class PrintedDialogs implements Dialogs {
     const index = this.stack.indexOf(dialog);
     if (index < 0) return;
     this.stack.splice(index, 1);
-    this.say(`dialog ${dialog.number} ${how}: ${JSON.stringify(dialog.description.title)}`);
+    this.say(`dialog ${dialog.id} ${how}: ${JSON.stringify(dialog.description.title)}`);
     this.changes.emit();
   }
 }

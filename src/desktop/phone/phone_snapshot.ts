@@ -1,10 +1,10 @@
 import type { MirroredDialog, PhoneSnapshot } from '../../phone_window/protocol';
-import type { OpenDialog } from '../adapters/dialogs';
+import type { OpenDialog } from '../../platform/dialogs';
 import type { PreviewDevices } from '../preview/preview_platform';
 
-function mirroredDialog({ number, description }: OpenDialog): MirroredDialog {
+function mirroredDialog({ id, description }: OpenDialog): MirroredDialog {
   return {
-    number,
+    number: id,
     title: description.title,
     text: description.text,
     looks: description.looks,

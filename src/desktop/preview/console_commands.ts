@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { PushMessage } from '../../platform/push_services';
-import type { CloseGesture } from '../adapters/dialogs';
+import type { CloseGesture } from '../../platform/dialogs';
 import { LIFECYCLE_STATES } from '../adapters/lifecycle';
 import {
   MAX_DELAY_MS,

@@ -49,9 +49,7 @@ export async function screenStateLines(
     lines.push(`  dialogs (${dialogs.open.length}, topmost last):`);
     for (const dialog of dialogs.open) {
       const buttons = dialog.description.buttons.map((b, i) => `[${i + 1}] ${b.label}`).join('  ');
-      lines.push(
-        `    dialog ${dialog.number} ${JSON.stringify(dialog.description.title)}: ${buttons}`,
-      );
+      lines.push(`    dialog ${dialog.id} ${JSON.stringify(dialog.description.title)}: ${buttons}`);
     }
   }
   const tray = localNotifications.tray;
