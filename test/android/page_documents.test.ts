@@ -10,12 +10,15 @@ import {
   ShellWebViewController,
 } from '../../src/android/web_view/web_view_controller';
 import type { JsonValue } from '../../src/platform/json';
+import { ManualClock } from '../../src/testing/manual_clock';
 
 /** The sender of the home page's messages, as the WebView's message listener reports it. */
 const HOME_ORIGIN = 'https://qubrix.com';
 
 interface Fixture {
   readonly controller: ShellWebViewController;
+  /** The controller's timers: the waits for the page's answers end when it is advanced. */
+  readonly clock: ManualClock;
   readonly calls: JsonValue[];
   /** Every script the controller injected, in order. */
   readonly injected: string[];
@@ -28,8 +31,9 @@ function controller(evaluationTimeoutMs?: number): Fixture {
   const calls: JsonValue[] = [];
   const injected: string[] = [];
   const notes: string[] = [];
+  const clock = new ManualClock();
   const c = new ShellWebViewController(
-    { homeDomain: 'qubrix.com', makeKey: () => `k${++made}`, evaluationTimeoutMs },
+    { homeDomain: 'qubrix.com', makeKey: () => `k${++made}`, timers: clock, evaluationTimeoutMs },
     {
       onConsole: () => undefined,
       onScrollState: () => undefined,
@@ -50,7 +54,7 @@ function controller(evaluationTimeoutMs?: number): Fixture {
     calls.push(args[0] ?? null);
     return null;
   });
-  return { controller: c, calls, injected, notes };
+  return { controller: c, clock, calls, injected, notes };
 }
 
 /** The page script with channel key `channel` answers `kind`, sent from `sender`. */
@@ -148,21 +152,25 @@ describe('keys across documents', () => {
 
 describe('a page that never answers', () => {
   test('fails an evaluation with the reason once the wait is over', async () => {
-    const { controller: c, injected } = controller(50);
+    const { controller: c, clock, injected } = controller(50);
     const evaluation = c.evaluateJavascript('1');
     expect(injected).toHaveLength(1);
-    await expect(evaluation).rejects.toThrow('the page did not answer within 50 ms');
+    const failed = expect(evaluation).rejects.toThrow('the page did not answer within 50 ms');
+    await clock.advance(50);
+    await failed;
   });
 
   test('leaves a delivery undone once the wait is over', async () => {
-    const { controller: c, injected } = controller(50);
+    const { controller: c, clock, injected } = controller(50);
     c.updateNavigation({ url: `${HOME_ORIGIN}/`, canGoBack: false });
     c.documentStarted();
     c.installPageScript();
     answer(c, 'k1', MESSAGE_KIND.installed);
     const delivery = c.deliverJavascript('window.secret = 1', { homeDomain: 'qubrix.com' });
     // The delivery went to the page: it is the page's silence that decides.
+    await clock.advance(0);
     expect(injected.at(-1)).toContain('window.secret = 1');
+    await clock.advance(50);
     await expect(delivery).resolves.toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 import { RefreshControl } from 'react-native';
 import { PullToRefresh } from '../../src/android/pull_to_refresh';
+import { SystemTimers } from '../../src/android/timers';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_script';
 import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/web_view_controller';
@@ -60,6 +61,7 @@ function show(
         makeKey={makeKey}
         homeDomain={HOME_DOMAIN}
         inspectable={options.inspectable ?? true}
+        timers={new SystemTimers()}
         log={log}
       />
     );

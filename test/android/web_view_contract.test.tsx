@@ -5,6 +5,7 @@
  */
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render } from '@testing-library/react-native';
+import { SystemTimers } from '../../src/android/timers';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { HOME, unreachableHost } from '../e2e/harness/fixture_site';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
@@ -87,6 +88,7 @@ const driver: WebViewDriver = {
         makeKey={() => `${secret}-${++made}`}
         homeDomain={HOME_DOMAIN}
         inspectable
+        timers={new SystemTimers()}
         log={log}
       />,
     );

@@ -50,6 +50,7 @@ export function QubrixApp({
           makeKey={makeKey}
           homeDomain={homeDomain}
           inspectable={platform.webViewInspectable}
+          timers={platform.timers}
           log={platform.log}
         />
       )}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DebugLog } from '../../platform/debug_log';
+import type { Timers } from '../../platform/timers';
 import type {
   AppRoot,
   BodyContentDescription,
@@ -27,6 +28,7 @@ export function FrameView({
   makeKey,
   homeDomain,
   inspectable,
+  timers,
   log,
 }: {
   root: AppRoot;
@@ -35,6 +37,7 @@ export function FrameView({
   homeDomain: string;
   /** Developer tools may inspect the web view (development and preview builds). */
   inspectable: boolean;
+  timers: Timers;
   log: DebugLog;
 }): React.JSX.Element {
   const [frame] = useState(() => root.describeFrame());
@@ -68,6 +71,7 @@ export function FrameView({
           makeKey={makeKey}
           homeDomain={homeDomain}
           inspectable={inspectable}
+          timers={timers}
           log={log}
         />}
     </FrameLayout>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DebugLog } from '../../platform/debug_log';
 import type { ScreenDescription } from '../../platform/screen';
+import type { Timers } from '../../platform/timers';
 import { onBackKey } from '../back_key';
 import { ShellWebView } from '../web_view/shell_web_view';
 import { LoadFailureView } from './load_failure_view';
@@ -17,12 +18,14 @@ export function ScreenView({
   makeKey,
   homeDomain,
   inspectable,
+  timers,
   log,
 }: {
   screen: ScreenDescription;
   makeKey: () => string;
   homeDomain: string;
   inspectable: boolean;
+  timers: Timers;
   log: DebugLog;
 }): React.JSX.Element {
   const latest = useRef(screen);
@@ -43,6 +46,7 @@ export function ScreenView({
         makeKey={makeKey}
         homeDomain={homeDomain}
         inspectable={inspectable}
+        timers={timers}
         log={log}
       />
       {screen.loadFailure === null ? null : (

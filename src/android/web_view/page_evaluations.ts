@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../platform/json';
+import type { TimerHandle, Timers } from '../../platform/timers';
 import type { ScriptOutcome } from '../../platform/web_view';
 import { decodeScriptValue, reasonOf } from '../../platform/web_view_rules';
 import { doneScript, evaluationScript } from './answer_scripts';
@@ -16,20 +17,20 @@ type PendingEvaluation =
       readonly source: string;
       readonly resolve: (value: JsonValue | undefined) => void;
       readonly reject: (error: Error) => void;
-      readonly timer: ReturnType<typeof setTimeout>;
+      readonly timer: TimerHandle;
     }
   | {
       readonly kind: 'chains';
       readonly chains: readonly (readonly string[])[];
       readonly resolve: (outcomes: ScriptOutcome[][]) => void;
       readonly reject: (error: Error) => void;
-      readonly timer: ReturnType<typeof setTimeout>;
+      readonly timer: TimerHandle;
     }
   | {
       readonly kind: 'deliver';
       readonly resolve: (delivered: boolean) => void;
       readonly reject: (error: Error) => void;
-      readonly timer: ReturnType<typeof setTimeout>;
+      readonly timer: TimerHandle;
     };
 
 /**
@@ -41,6 +42,7 @@ export class PageEvaluations {
 
   constructor(
     private readonly makeKey: () => string,
+    private readonly timers: Timers,
     private readonly timeoutMs: number,
     /** The live web view's commands; throws why there are none. */
     private readonly live: () => WebViewCommands,
@@ -81,7 +83,7 @@ export class PageEvaluations {
     const evaluation = this.waiting.get(token);
     if (evaluation === undefined) return false;
     this.waiting.delete(token);
-    clearTimeout(evaluation.timer);
+    evaluation.timer.cancel();
     if (tooLong) evaluation.reject(new Error('the page answered more than the limit'));
     else this.settle(evaluation, body);
     return true;
@@ -91,7 +93,7 @@ export class PageEvaluations {
   failAll(reason: string): void {
     for (const [token, evaluation] of this.waiting) {
       this.waiting.delete(token);
-      clearTimeout(evaluation.timer);
+      evaluation.timer.cancel();
       evaluation.reject(new Error(reason));
     }
   }
@@ -103,7 +105,7 @@ export class PageEvaluations {
   private expectAnswer<T>(
     make: (token: string) => string,
     pending: (
-      timer: ReturnType<typeof setTimeout>,
+      timer: TimerHandle,
       resolve: (value: T) => void,
       reject: (error: Error) => void,
     ) => PendingEvaluation,
@@ -117,14 +119,14 @@ export class PageEvaluations {
     }
     const token = this.makeKey();
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const timer = this.timers.setTimeout(this.timeoutMs, () => {
         if (this.waiting.delete(token)) timedOut(reject, resolve);
-      }, this.timeoutMs);
+      });
       this.waiting.set(token, pending(timer, resolve, reject));
       try {
         commands.injectJavaScript(make(token));
       } catch (error) {
-        clearTimeout(timer);
+        timer.cancel();
         this.waiting.delete(token);
         reject(asError(error));
       }
@@ -202,16 +204,16 @@ export class PageEvaluations {
       return;
     }
     const token = this.makeKey();
-    const timer = setTimeout(() => {
+    const timer = this.timers.setTimeout(this.timeoutMs, () => {
       if (this.waiting.delete(token)) evaluation.reject(this.timedOut());
-    }, this.timeoutMs);
+    });
     this.waiting.set(token, { ...evaluation, timer });
     try {
       const sources = evaluation.kind === 'evaluate' ? [evaluation.source] : evaluation.chains.flat();
       for (const source of sources) commands.injectJavaScript(`${source}\n;true;`);
       commands.injectJavaScript(doneScript(token));
     } catch (error) {
-      clearTimeout(timer);
+      timer.cancel();
       this.waiting.delete(token);
       evaluation.reject(asError(error));
     }

@@ -4,6 +4,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { DebugLogger } from '../../foundation/debug_logger';
 import type { DebugLog } from '../../platform/debug_log';
+import type { Timers } from '../../platform/timers';
 import type {
   MixedContentMode,
   NavigationAction,
@@ -39,6 +40,8 @@ export interface ShellWebViewProps {
    * builds); a store build never does, whatever the settings ask.
    */
   readonly inspectable: boolean;
+  /** The app's timers: the limits of the waits for the page's answers run on them. */
+  readonly timers: Timers;
   readonly log: DebugLog;
 }
 
@@ -127,6 +130,7 @@ export function ShellWebView({
   makeKey,
   homeDomain,
   inspectable,
+  timers,
   log: sink,
 }: ShellWebViewProps): React.JSX.Element {
   // Its lines carry addresses from pages: written as the core writes lines, one line each.
@@ -144,7 +148,7 @@ export function ShellWebView({
   const [controller] = useState(
     () =>
       new ShellWebViewController(
-        { homeDomain, makeKey },
+        { homeDomain, makeKey, timers },
         {
           onConsole: (text) => handlers().onConsoleMessage(controller, text),
           onScrollState: setScroll,

@@ -8,11 +8,12 @@ import type {
   SecretRecipient,
   WebViewController,
 } from '../../platform/web_view';
+import { OperationGate } from '../../platform/operation_gate';
+import type { Timers } from '../../platform/timers';
 import {
   acceptsSecret,
   answerPageCall,
   CLOSED_REASON,
-  CRASHED_REASON,
   isRecipientAddress,
   MAX_ARGUMENTS_LENGTH,
   reasonOf,
@@ -62,6 +63,8 @@ export interface ControllerSettings {
   readonly homeDomain: string;
   /** A fresh secret, unguessable, for each document and each evaluation. */
   readonly makeKey: () => string;
+  /** For the limits of the waits for the page's answers. */
+  readonly timers: Timers;
   readonly evaluationTimeoutMs?: number;
 }
 
@@ -83,8 +86,8 @@ export const NO_SENDER_ORIGIN_NOTE =
  */
 export class ShellWebViewController implements WebViewController {
   private commands: WebViewCommands | null = null;
-  /** Why operations fail from now on: the web view was dropped or its renderer died. */
-  private gone: string | null = null;
+  /** Refuses operations once the web view was dropped or its renderer died. */
+  private readonly operations = new OperationGate();
   private navigation: NavigationState = { url: null, canGoBack: false };
   private readonly scriptHandlers = new Map<string, ScriptHandler>();
   private readonly documents: PageDocuments;
@@ -99,6 +102,7 @@ export class ShellWebViewController implements WebViewController {
     this.documents = new PageDocuments(settings.makeKey);
     this.evaluations = new PageEvaluations(
       settings.makeKey,
+      settings.timers,
       settings.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS,
       () => this.live(),
     );
@@ -111,7 +115,8 @@ export class ShellWebViewController implements WebViewController {
   /** The web view is gone: every later operation fails, waiting evaluations fail now. */
   close(): void {
     this.commands = null;
-    this.end(CLOSED_REASON);
+    this.operations.close();
+    this.endDocuments();
   }
 
   /**
@@ -119,13 +124,13 @@ export class ShellWebViewController implements WebViewController {
    * later operation fails, until the app drops the web view.
    */
   rendererGone(): void {
-    this.end(CRASHED_REASON);
+    this.operations.crash();
+    this.endDocuments();
   }
 
-  private end(reason: string): void {
-    this.gone = reason;
+  private endDocuments(): void {
     this.documents.endAll();
-    this.evaluations.failAll(reason);
+    this.evaluations.failAll(this.operations.endReason ?? CLOSED_REASON);
   }
 
   /** The library's navigation state, from its load and navigation-state events. */
@@ -144,7 +149,7 @@ export class ShellWebViewController implements WebViewController {
    */
   installPageScript(): void {
     const commands = this.commands;
-    if (commands === null || this.gone !== null) return;
+    if (commands === null || this.operations.endReason !== null) return;
     const document = this.documents.add();
     try {
       commands.injectJavaScript(
@@ -182,11 +187,12 @@ export class ShellWebViewController implements WebViewController {
    * loaded), a round trip through the page comes first, so its first message is read.
    */
   async deliverJavascript(source: string, recipient: SecretRecipient): Promise<boolean> {
-    if (this.gone === null && this.documents.someUnanswered()) await this.roundTrip();
+    const live = (): boolean => this.operations.endReason === null;
+    if (live() && this.documents.someUnanswered()) await this.roundTrip();
     const marks = this.documents.vouchedMarks();
     const url = this.navigation.url;
     if (
-      this.gone === null &&
+      live() &&
       (marks.length === 0 || url === null || !isRecipientAddress(recipient, url))
     ) {
       return false;
@@ -386,16 +392,19 @@ export class ShellWebViewController implements WebViewController {
   // ---- helpers ----
 
   private live(): WebViewCommands {
-    if (this.gone !== null) throw new Error(this.gone);
+    this.operations.ensureLive();
     if (this.commands === null) throw new Error(CLOSED_REASON);
     return this.commands;
   }
 
+  /** A command on the live view, through the operation gate; it fails with an Error. */
   private run<T>(operation: (commands: WebViewCommands) => T): Promise<T> {
-    try {
-      return Promise.resolve(operation(this.live()));
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
+    return this.operations.run(() => {
+      try {
+        return operation(this.live());
+      } catch (error) {
+        throw asError(error);
+      }
+    });
   }
 }
