@@ -32,7 +32,14 @@ export function run(
   return result;
 }
 
-/** A string or colour constant of the core's settings, as the app's configuration reads it. */
+/**
+ * A string or colour constant of the core's settings, as the app's configuration reads it. It is
+ * read from the file's text, not imported, so the checks hold the generated project to what the
+ * source says rather than to what the configuration made of it. The pattern finds a constant only
+ * as `export const NAME = 'text'` (single quotes) or `export const NAME = 0xAARRGGBB` on one
+ * line: written any other way (double quotes, a template, an expression, a line Prettier wrapped)
+ * it reads as not defined, and the checks stop with that.
+ */
 export function settingOf(name: string): string {
   const source = readFileSync(join(ROOT, 'src/foundation/settings.ts'), 'utf8');
   const found = new RegExp(

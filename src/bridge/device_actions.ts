@@ -44,6 +44,7 @@ export async function sendPushToken(context: DeviceActionContext): Promise<void>
 /** The share sheet with the text behind the prefix; the log line shows the whole message. */
 export function share(context: DeviceActionContext, message: string): Promise<void> | void {
   const { log } = context;
+  // The whole message, prefix included: the line reads "share: share:…".
   log.write('share: ' + message);
   const text = message.substring(SHARE_PREFIX.length);
   if (text === '') {

@@ -10,6 +10,38 @@ export interface NotificationTarget {
   readonly url: string | null;
 }
 
+/**
+ * Where a message's target is followed: the launching message at start-up, which sets the first
+ * page, or a message the player tapped while the app runs, which opens its page.
+ */
+export type RoutingMoment = 'launch' | 'opened';
+
+/** What each rule writes to the debug log, at each moment; null where it writes nothing. */
+const RULE_LINES: {
+  readonly [M in RoutingMoment]: {
+    readonly [R in RoutingRule]: ((url: string | null) => string) | null;
+  };
+} = {
+  launch: {
+    tiletussle: () => '🔔 Tiletussle notification - setting URL to /tt',
+    sumquarrel: () => '🔔 Sumquarrel notification - setting URL to /sq',
+    dataUrl: (url) => '🔔 Using URL from notification data: ' + textForm(url),
+    none: null,
+  },
+  opened: {
+    tiletussle: () => '🔔 Tiletussle notification detected - navigating to /tt',
+    sumquarrel: () => '🔔 Sumquarrel notification detected - navigating to /sq',
+    dataUrl: null,
+    none: null,
+  },
+};
+
+/** The debug line the target's rule writes at `moment`, or null where it writes none. */
+export function routingLine(target: NotificationTarget, moment: RoutingMoment): string | null {
+  const line = RULE_LINES[moment][target.rule];
+  return line === null ? null : line(target.url);
+}
+
 /** The message's title and body, lower-cased; null where the message has none. */
 export function lowerCasedText(message: PushMessage): {
   title: string | null;

@@ -1,7 +1,11 @@
 import { deliverToPage, loadOutsideAddress } from '../bridge/page_runner';
 import { rePollScript } from '../bridge/page_scripts';
 import { DebugLogger } from '../foundation/debug_logger';
-import { lowerCasedText, notificationTargetUrl } from '../foundation/notification_target';
+import {
+  lowerCasedText,
+  notificationTargetUrl,
+  routingLine,
+} from '../foundation/notification_target';
 import type { Settings } from '../foundation/settings';
 import { textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
@@ -35,6 +39,9 @@ export const NOTIFICATION_PERMISSION_REQUEST: NotificationPermissionRequest = {
 
 export const LOCAL_NOTIFICATION_DETAILS: LocalNotificationDetails = {
   channelId: 'default_notification_channel_id',
+  // "Webhull", not the app's title: the name players see for this channel in the system's
+  // notification settings. Android renames an existing channel when the app makes it again with
+  // another name, so a change here shows on players' phones.
   channelName: 'Webhull',
   channelShowBadge: true,
   importance: 4,
@@ -184,11 +191,8 @@ export class PushNotificationsManager {
     log.write('🔔 Checking notification - Title: ' + textForm(title) + ', Body: ' + textForm(body));
     log.write('🔔 Notification data: ' + textForm(data));
     const target = notificationTargetUrl(SETTINGS, message);
-    if (target.rule === 'tiletussle') {
-      log.write('🔔 Tiletussle notification detected - navigating to /tt');
-    } else if (target.rule === 'sumquarrel') {
-      log.write('🔔 Sumquarrel notification detected - navigating to /sq');
-    }
+    const line = routingLine(target, 'opened');
+    if (line !== null) log.write(line);
 
     const url = target.url;
     if (url !== null) {
@@ -281,6 +285,7 @@ function rePollOf(message: PushMessage): RePoll | null {
   if (dataText(data, 'action') !== 're-poll') return null;
   const gameId = dataText(data, 'gameId');
   if (gameId === null) return null;
+  // An absent type reaches the page as the four-letter text "null", not as null: pages test for it.
   return { gameId, script: rePollScript(gameId, dataText(data, 'notificationType') ?? 'null') };
 }
 

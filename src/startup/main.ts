@@ -1,4 +1,4 @@
-import { notificationTargetUrl } from '../foundation/notification_target';
+import { notificationTargetUrl, routingLine } from '../foundation/notification_target';
 import { PRODUCTION_SITE, type SiteSettings } from '../foundation/settings';
 import { errorText, textForm } from '../foundation/text_form';
 import type { Platform } from '../platform/platform';
@@ -34,19 +34,8 @@ export async function main(
     log.write('🔔 App opened from notification in main()');
     log.write('🔔 Notification data: ' + textForm(launchMessage.data));
     const target = notificationTargetUrl(SETTINGS, launchMessage);
-    switch (target.rule) {
-      case 'tiletussle':
-        log.write('🔔 Tiletussle notification - setting URL to /tt');
-        break;
-      case 'sumquarrel':
-        log.write('🔔 Sumquarrel notification - setting URL to /sq');
-        break;
-      case 'dataUrl':
-        log.write('🔔 Using URL from notification data: ' + textForm(target.url));
-        break;
-      case 'none':
-        break;
-    }
+    const line = routingLine(target, 'launch');
+    if (line !== null) log.write(line);
     if (target.url !== null) SETTINGS.url = target.url;
   }
 
