@@ -1,7 +1,8 @@
 /**
  * Which keys the Android web view's controller serves as documents come and go, with the page's
  * side played by hand: the order in which the library reports a document's start and the page
- * scripts' answers arrive is not fixed; and what becomes of a script the page never answers.
+ * scripts' answers arrive is not fixed, several documents can be heard of before the page has run
+ * any of their scripts; and what becomes of a script the page never answers.
  */
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
@@ -147,6 +148,48 @@ describe('keys across documents', () => {
     call(c, 'k5', 'clipboard:from B');
     await Promise.resolve();
     expect(calls).toEqual(['clipboard:from B']);
+  });
+});
+
+describe('page scripts waiting for their documents', () => {
+  /** Gives `documents` documents a script at their start and one at their finish, unanswered. */
+  function documentsHeardAtOnce(c: ShellWebViewController, documents: number): void {
+    for (let n = 0; n < documents; n++) {
+      c.documentStarted();
+      c.installPageScript();
+      c.installPageScript();
+    }
+  }
+
+  /** The channel key of the page script given `given` scripts in (keys come three a script). */
+  const channelOf = (given: number): string => `k${3 * given - 2}`;
+  const bridgeOf = (given: number): string => `k${3 * given - 1}`;
+
+  test('a burst given before the page ran any keeps the keys of the oldest, which the page runs first', async () => {
+    const { controller: c, calls } = controller();
+    documentsHeardAtOnce(c, 10);
+    // All twenty run in the current document, in order: the first installs, the rest find it.
+    answer(c, channelOf(1), MESSAGE_KIND.installed);
+    for (let given = 2; given <= 20; given++) answer(c, channelOf(given), MESSAGE_KIND.skipped);
+    call(c, bridgeOf(1), 'clipboard:from the current document');
+    await Promise.resolve();
+    expect(calls).toEqual(['clipboard:from the current document']);
+  });
+
+  test('scripts a page kept from answering end once a later one answers, and leave a later burst room', async () => {
+    const { controller: c, calls, notes } = controller();
+    // A document that answers none of its scripts (it holds the names the script needs).
+    documentsHeardAtOnce(c, 30);
+    c.documentStarted();
+    c.installPageScript(); // given 61
+    answer(c, channelOf(61), MESSAGE_KIND.installed);
+    answer(c, channelOf(1), MESSAGE_KIND.installed);
+    expect(notes).toEqual([expect.stringContaining("dropped a message that is not the shell's")]);
+    documentsHeardAtOnce(c, 20); // given 62 to 101
+    answer(c, channelOf(62), MESSAGE_KIND.installed);
+    call(c, bridgeOf(62), 'clipboard:from the latest document');
+    await Promise.resolve();
+    expect(calls).toEqual(['clipboard:from the latest document']);
   });
 });
 

@@ -232,6 +232,29 @@ describe('the page’s channel', () => {
     const line = await view.handlers.next('onConsoleMessage', from);
     expect(line.message).toBe('Uncaught TypeError: boom');
   });
+
+  it('keeps serving the page after documents came faster than the app could hear of them', async () => {
+    const view = await shown();
+    const page = await nativeViews().page();
+    // The app's JavaScript is busy while the page goes through documents of its own (each asked
+    // about, and let go once the question's wait is over): their events and the page scripts
+    // they call for come all at once when it is free again.
+    nativeViews().jsThread.hold();
+    const documents = 6;
+    for (let n = 1; n <= documents; n++) {
+      const url = `${HOME}/second?n=${n}`;
+      await page.evaluate(`location.href = ${JSON.stringify(url)}; 1`);
+      await page.waitForURL(url, { waitUntil: 'load' });
+    }
+    const from = view.handlers.mark();
+    nativeViews().jsThread.release();
+    await view.handlers.finished(from, `${HOME}/second?n=${documents}`);
+    await page.evaluate("console.log('after the documents'); 1");
+    const line = await view.handlers.next('onConsoleMessage', from);
+    expect(line.message).toBe('after the documents');
+    expect(await view.controller.deliverJavascript('1', { homeDomain: HOME_DOMAIN })).toBe(true);
+    expect(nativeViews().log.filter((entry) => entry.includes('dropped'))).toEqual([]);
+  });
 });
 
 describe('navigation answers', () => {

@@ -2,13 +2,18 @@ import type { DocumentKeys } from './page_channel';
 
 /**
  * Page scripts whose documents the app has not heard from: each holds keys until its document
- * answers, so their number is bounded (the oldest go first).
+ * answers, so their number is bounded (the oldest go first). Only scripts given since the page
+ * last answered wait (see `answered`), and a document start and finish give one each, so the
+ * bound is reached only by documents that keep every script from answering, or by more
+ * documents than this between two answers.
  */
-const MAX_WAITING_DOCUMENTS = 8;
+const MAX_WAITING_DOCUMENTS = 64;
 
 /** A main-frame document the app gave the page script to, as far as the app has heard of it. */
 export interface PageDocument {
   readonly keys: DocumentKeys;
+  /** When its page script was given, among this web view's. */
+  readonly order: number;
   /** Its page script said it is installed. */
   installed: boolean;
   /**
@@ -40,6 +45,7 @@ export class PageDocuments {
    */
   private ended: PageDocument[] = [];
   private installedSinceStart = false;
+  private given = 0;
 
   constructor(private readonly makeKey: () => string) {}
 
@@ -64,6 +70,7 @@ export class PageDocuments {
   add(): PageDocument {
     const document: PageDocument = {
       keys: { channel: this.makeKey(), bridge: this.makeKey(), mark: this.makeKey() },
+      order: ++this.given,
       installed: false,
       vouched: false,
     };
@@ -90,6 +97,7 @@ export class PageDocuments {
 
   /** The document's page script said it is installed. */
   installed(document: PageDocument): void {
+    this.answered(document);
     document.installed = true;
     this.installedSinceStart = true;
     this.ended = [];
@@ -97,6 +105,7 @@ export class PageDocuments {
 
   /** The document's page script found one installed already: its keys are unused. */
   skipped(document: PageDocument): void {
+    this.answered(document);
     this.forget(document);
     this.reviveEnded();
   }
@@ -111,6 +120,20 @@ export class PageDocuments {
     this.keys.delete(document.keys.channel);
     this.keys.delete(document.keys.bridge);
     this.documents = this.documents.filter((known) => known !== document);
+  }
+
+  /**
+   * A page script answered for the first time. The page runs the scripts in the order the app
+   * gives them, and each answers as it runs, on the channel that keeps their order: a script
+   * given before it that has not answered never will (its document kept it from answering), and
+   * its keys end. So a burst of scripts given while the page has not yet run any of them (the
+   * app hears of several documents at once) waits in full, the oldest first to run among them.
+   */
+  private answered(document: PageDocument): void {
+    if (document.installed) return;
+    for (const known of this.documents) {
+      if (!known.installed && known.order < document.order) this.forget(known);
+    }
   }
 
   /**
