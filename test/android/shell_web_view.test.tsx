@@ -17,7 +17,7 @@ import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_s
 import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/web_view_controller';
 import type { NavigationVerdict, WebViewController } from '../../src/platform/web_view';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
-import { FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
+import { CONTEST, FOREIGN, HOME, UNREACHABLE, unreachableHost } from '../e2e/harness/fixture_site';
 import { holdCommit } from '../e2e/harness/held_commit';
 import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
 import { until, within } from '../e2e/harness/wait';
@@ -311,6 +311,104 @@ describe('navigation answers', () => {
     await view.handlers.next('onReceivedError', from);
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  });
+});
+
+describe('server redirects', () => {
+  const STORE = 'market://details?id=com.example.game';
+  const moved = (to: string): string => `${HOME}/moved?to=${encodeURIComponent(to)}`;
+
+  /** The native side's questions from `from` on, with the flags the app's patch passes. */
+  const questions = (from: number): Record<string, unknown>[] =>
+    nativeViews()
+      .navigationQuestions.slice(from)
+      .map(({ url, isForMainFrame, hasGesture, isRedirect }) => ({
+        url,
+        isForMainFrame,
+        hasGesture,
+        isRedirect,
+      }));
+  const asked = (url: string, isRedirect: boolean, isForMainFrame = true): Record<string, unknown> => ({
+    url,
+    isForMainFrame,
+    hasGesture: false,
+    isRedirect,
+  });
+
+  /** Shows the home page with a policy that keeps the web view on the home site. */
+  const homeOnly = async (path = '/'): Promise<Shown> => {
+    const handlers = new RecordingHandlers();
+    handlers.policy = (action) => (action.url.startsWith(HOME) ? 'allow' : 'cancel');
+    return shown(path, { handlers });
+  };
+
+  it.each([
+    {
+      name: 'a page’s own navigation is asked about at its start, and its redirect again, without a gesture',
+      navigate: (_view: Shown, url: string) =>
+        nativeViews()
+          .page()
+          .then((page) => page.evaluate(`location.href = ${JSON.stringify(url)}; 1`)),
+      to: `${FOREIGN}/landing`,
+      // Playwright evaluates the page's script as if the user had started it.
+      start: { hasGesture: true },
+    },
+    {
+      name: 'the app’s own load is asked about only at its redirect',
+      navigate: (view: Shown, url: string) => view.controller.loadUrl(url),
+      to: `${FOREIGN}/landing`,
+      start: null,
+    },
+    {
+      name: 'a redirect of the app’s own load to a store link is asked about as a redirect without a gesture',
+      navigate: (view: Shown, url: string) => view.controller.loadUrl(url),
+      to: STORE,
+      start: null,
+    },
+  ])('$name; cancelled, the page stays', async ({ navigate, to, start }) => {
+    const view = await homeOnly();
+    const from = nativeViews().navigationQuestions.length;
+    const events = view.handlers.mark();
+    await navigate(view, moved(to));
+    await until(() => questions(from).some((question) => question.isRedirect === true), 'the redirect asked about');
+    expect(questions(from)).toEqual([
+      ...(start === null ? [] : [{ ...asked(moved(to), false), ...start }]),
+      asked(to, true),
+    ]);
+    // Through the page and back: the cancelled redirect has ended by then.
+    expect(await view.controller.evaluateJavascript('location.href')).toBe(`${HOME}/`);
+    expect(await view.controller.getUrl()).toBe(`${HOME}/`);
+    expect(view.handlers.trace(events).filter((entry) => entry.startsWith('onPageStarted'))).toEqual([]);
+  });
+
+  it('an allowed redirect of the app’s own load leads to its target', async () => {
+    const view = await homeOnly();
+    const from = nativeViews().navigationQuestions.length;
+    const events = view.handlers.mark();
+    await view.controller.loadUrl(moved(`${HOME}/third`));
+    await view.handlers.finished(events, `${HOME}/third`);
+    expect(questions(from)).toEqual([asked(`${HOME}/third`, true)]);
+    expect(view.handlers.trace(events).filter((entry) => entry.startsWith('onPageStarted'))).toEqual([
+      `onPageStarted ${HOME}/third`,
+    ]);
+    expect(await view.controller.getUrl()).toBe(`${HOME}/third`);
+    expect(await view.controller.canGoBack()).toBe(true);
+  });
+
+  it('an embedded frame’s redirect is asked about only where it leads to a scheme without a page', async () => {
+    await homeOnly('/frames');
+    const page = await nativeViews().page();
+    const frame = page.mainFrame().childFrames().find((child) => child.url().startsWith(CONTEST));
+    if (frame === undefined) throw new Error('no frame of the contest host');
+    const from = nativeViews().navigationQuestions.length;
+    const frameTo = (url: string): Promise<unknown> =>
+      page.evaluate(`document.getElementById('own').src = ${JSON.stringify(url)}; 1`);
+    await frameTo(`${CONTEST}/moved?to=${encodeURIComponent(`${CONTEST}/second`)}`);
+    // Not asked about, the redirect leads the frame on.
+    await until(() => frame.url() === `${CONTEST}/second`, 'the frame at its redirect’s target');
+    await frameTo(`${CONTEST}/moved?to=${encodeURIComponent(STORE)}`);
+    await until(() => questions(from).length > 0, 'the frame’s redirect asked about');
+    expect(questions(from)).toEqual([asked(STORE, true, false)]);
   });
 });
 

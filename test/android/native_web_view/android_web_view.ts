@@ -38,6 +38,7 @@ import {
   NAVIGATION_BINDING,
   originOf,
 } from './page_messaging';
+import { ServerRedirects } from './server_redirects';
 import { fetchHistory, type HistoryState } from './session_history';
 import type { WebViewContext } from './web_view_context';
 
@@ -102,6 +103,8 @@ export class AndroidWebView {
   private readonly events: PageEvents;
   /** The navigations and windows the clients are asked about. */
   private readonly questions: NavigationQuestions;
+  /** The server redirects the clients are asked about. */
+  private readonly redirects: ServerRedirects;
 
   constructor(
     context: BrowserContext,
@@ -124,6 +127,7 @@ export class AndroidWebView {
     };
     this.events = new PageEvents(parts);
     this.questions = new NavigationQuestions(parts);
+    this.redirects = new ServerRedirects(parts);
     this.opened = this.open(context).catch((error: unknown) => options.reportError('open', error));
     this.work = this.opened;
   }
@@ -317,7 +321,9 @@ export class AndroidWebView {
     cdp.on('Page.domContentEventFired', () => this.events.domContentLoaded());
     cdp.on('Page.loadEventFired', () => this.events.loaded());
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.type === 'Document' && event.frameId === this.mainFrameId) {
+      // A redirect's request is asked about with no gesture of its own (server_redirects.ts).
+      const hop = event.redirectResponse !== undefined;
+      if (event.type === 'Document' && event.frameId === this.mainFrameId && !hop) {
         this.questions.documentRequested(event.request.url, event.hasUserGesture === true);
       }
     });
@@ -329,6 +335,7 @@ export class AndroidWebView {
     );
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
+    await this.redirects.listen(cdp);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     await this.applyScriptSetting(cdp);
     cdp.on('Runtime.executionContextCreated', ({ context: created }) => {

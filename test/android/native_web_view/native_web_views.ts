@@ -139,6 +139,8 @@ export class NativeWebViews {
   readonly errors: string[] = [];
   /** The app's debug lines, for tests that render a web view on its own. */
   readonly log: string[] = [];
+  /** The navigation questions the native side sent, as the library's JavaScript receives them. */
+  readonly navigationQuestions: EventData[] = [];
   private nextTag = 1;
   /** The view events raised since the last frame, for Fabric's next batch. */
   private frameBatch: (() => void)[] = [];
@@ -166,8 +168,10 @@ export class NativeWebViews {
           const handler = view.props[registrationName];
           if (typeof handler === 'function') (handler as (event: unknown) => void)(syntheticEvent(data));
         }),
-      callMessagingModule: (method, event) =>
-        this.jsThread.post(() => messagingModule()[method](event)),
+      callMessagingModule: (method, event) => {
+        if (method === 'onShouldStartLoadWithRequest') this.navigationQuestions.push(event.nativeEvent);
+        this.jsThread.post(() => messagingModule()[method](event));
+      },
     };
     const webView = createViewInstance(this.context, this.nextTag++, react, {
       ...this.options,

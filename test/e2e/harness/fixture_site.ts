@@ -77,7 +77,8 @@ export function holdFirstScript(): () => void {
  *   none` on its body) and counts the touch moves it gets;
  * - `/hooks`: replaces JSON's functions and hooks a property of every object before anything
  *   else runs, recording whatever passes through them;
- * - `/stuck`: a text, for a page to wait on while `holdAnswer` holds it.
+ * - `/stuck`: a text, for a page to wait on while `holdAnswer` holds it;
+ * - `/moved?to=ADDRESS`: a redirect (302) to ADDRESS.
  *
  * An answer `holdAnswer` holds comes when the test lets it go.
  */
@@ -220,6 +221,8 @@ addEventListener('touchcancel', () => window.touches.cancels++);
       );
     case '/stuck':
       return { contentType: 'text/plain', body: 'stuck no more' };
+    case '/moved':
+      return { status: 302, headers: { location: url.searchParams.get('to') ?? '/' } };
     case '/csp':
       return {
         ...html('CSP', `<script>window.cspPage = true;</script>`),
