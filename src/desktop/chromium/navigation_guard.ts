@@ -41,7 +41,8 @@ export function stripFragment(url: string): string {
   }
 }
 
-function schemeOf(url: string): string | null {
+/** The scheme of `url` with its colon, as `URL.protocol` gives it; null for no URL. */
+export function schemeOf(url: string): string | null {
   try {
     return new URL(url).protocol;
   } catch {
@@ -49,7 +50,8 @@ function schemeOf(url: string): string | null {
   }
 }
 
-function isHttp(url: string): boolean {
+/** Whether `url` is an http or https address. */
+export function isHttp(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme === 'http:' || scheme === 'https:';
 }

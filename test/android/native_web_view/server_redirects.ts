@@ -15,6 +15,7 @@
  * client has answered.
  */
 import type { CDPSession } from 'playwright-core';
+import { isHttp, schemeOf } from '../../../src/desktop/chromium/navigation_guard';
 import { redirectTarget } from '../../../src/desktop/chromium/redirect_questions';
 import type { WebViewContext } from './web_view_context';
 
@@ -36,19 +37,6 @@ function redirectMethod(status: number, method: string): string {
   if (status === 303 && method !== 'HEAD') return 'GET';
   if ((status === 301 || status === 302) && method === 'POST') return 'GET';
   return method;
-}
-
-function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
-
-function isHttp(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http:' || scheme === 'https:';
 }
 
 /** AwContentBrowserClient::ShouldOverrideUrlLoading's filter, for a redirect. */
