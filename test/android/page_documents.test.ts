@@ -59,12 +59,22 @@ function controller(evaluationTimeoutMs?: number): Fixture {
 }
 
 /** The page script with channel key `channel` answers `kind`, sent from `sender`. */
-function answer(c: ShellWebViewController, channel: string, kind: string, sender = HOME_ORIGIN): void {
+function answer(
+  c: ShellWebViewController,
+  channel: string,
+  kind: string,
+  sender = HOME_ORIGIN,
+): void {
   c.receive(messagePrefix(channel) + kind, sender);
 }
 
 /** The page calls the bridge with `message` under the bridge key `bridge`. */
-function call(c: ShellWebViewController, bridge: string, message: string, sender = HOME_ORIGIN): void {
+function call(
+  c: ShellWebViewController,
+  bridge: string,
+  message: string,
+  sender = HOME_ORIGIN,
+): void {
   const name = 'qubrixBridge';
   c.receive(
     `${messagePrefix(bridge)}${MESSAGE_KIND.call}m.1:${name.length}:${name}${JSON.stringify([message])}`,
@@ -78,17 +88,20 @@ describe('the bridge key, on the engine’s word', () => {
     ['another site', 'https://evil.example'],
     ['the home site over http', 'http://qubrix.com'],
     ['the home site on another port', 'https://qubrix.com:8443'],
-  ])('a document whose engine origin is %s gets no bridge key, whatever it claims', async (_name, sender) => {
-    const { controller: c, calls, injected } = controller();
-    c.documentStarted();
-    c.installPageScript(); // k1 k2 k3
-    answer(c, 'k1', MESSAGE_KIND.installed, sender);
-    call(c, 'k2', 'clipboard:with a guessed key', sender);
-    await Promise.resolve();
-    expect(injected.filter((script) => script.includes('k2'))).toEqual([]);
-    expect(calls).toEqual([]);
-    expect(await c.deliverJavascript('void 0', { homeDomain: 'qubrix.com' })).toBe(false);
-  });
+  ])(
+    'a document whose engine origin is %s gets no bridge key, whatever it claims',
+    async (_name, sender) => {
+      const { controller: c, calls, injected } = controller();
+      c.documentStarted();
+      c.installPageScript(); // k1 k2 k3
+      answer(c, 'k1', MESSAGE_KIND.installed, sender);
+      call(c, 'k2', 'clipboard:with a guessed key', sender);
+      await Promise.resolve();
+      expect(injected.filter((script) => script.includes('k2'))).toEqual([]);
+      expect(calls).toEqual([]);
+      expect(await c.deliverJavascript('void 0', { homeDomain: 'qubrix.com' })).toBe(false);
+    },
+  );
 
   test('a document whose engine origin is the home site’s is handed its key once, and served', async () => {
     const { controller: c, calls, injected } = controller();

@@ -1,6 +1,9 @@
 /**
  * `android.webkit.WebView` as Chromium's Android WebView runs it, on a real Chromium page. The
  * library's native classes (rnc_web_view.ts) sit on this as they sit on the platform's WebView.
+ * Its parts, given it through `WebViewContext`: the client callbacks of the renderer's events
+ * (page_events.ts), the navigations, windows and redirects it asks about
+ * (navigation_questions.ts, server_redirects.ts) and the page's messages (web_messages.ts).
  * What each callback's timing follows is named where it is raised: the WebView's own sources
  * (Chromium's android_webview) and the platform documentation, not the library.
  *
@@ -24,23 +27,17 @@ import type {
   WebViewClient,
 } from './android_webkit';
 import {
-  LOAD_DEFAULT,
   LOAD_NO_CACHE,
-  MIXED_CONTENT_NEVER_ALLOW,
+  newWebViewSettings,
   OVER_SCROLL_IF_CONTENT_SCROLLS,
 } from './android_webkit';
 import { NavigationQuestions } from './navigation_questions';
 import { PageEvents } from './page_events';
-import {
-  FRAME_MESSAGE_BINDING,
-  messagingObjectScript,
-  NATIVE_MESSAGE_BINDING,
-  NAVIGATION_BINDING,
-  originOf,
-} from './page_messaging';
+import { messagingObjectScript, NAVIGATION_BINDING } from './page_messaging';
 import { ServerRedirects } from './server_redirects';
-import { fetchHistory, type HistoryState } from './session_history';
+import { SessionHistory } from './session_history';
 import type { WebViewContext } from './web_view_context';
+import { WebMessages } from './web_messages';
 
 export class AndroidWebView {
   /**
@@ -49,25 +46,8 @@ export class AndroidWebView {
    */
   static webContentsDebuggingEnabled = false;
 
-  readonly settings: WebSettings = {
-    javaScriptEnabled: false,
-    domStorageEnabled: false,
-    supportMultipleWindows: false,
-    javaScriptCanOpenWindowsAutomatically: false,
-    mediaPlaybackRequiresUserGesture: true,
-    mixedContentMode: MIXED_CONTENT_NEVER_ALLOW,
-    allowFileAccess: true,
-    allowContentAccess: true,
-    allowFileAccessFromFileURLs: false,
-    allowUniversalAccessFromFileURLs: false,
-    builtInZoomControls: false,
-    displayZoomControls: true,
-    userAgentString: null,
-    textZoom: 100,
-    loadWithOverviewMode: false,
-    useWideViewPort: false,
-    cacheMode: LOAD_DEFAULT,
-  };
+  /** A new WebView's settings: the platform's defaults. */
+  readonly settings: WebSettings = newWebViewSettings();
   /**
    * `View.setOverScrollMode`: recorded, not modelled; the platform draws the edge effect, and
    * the page's events are the same either way.
@@ -91,20 +71,18 @@ export class AndroidWebView {
   private work: Promise<void>;
   private readonly opened: Promise<void>;
   private closing: Promise<void> | undefined;
-  private readonly messageListeners = new Map<string, WebMessageListener>();
-  /** The page's script contexts (DevTools), for the frame and origin of a message. */
-  private readonly contexts = new Map<
-    number,
-    { readonly frameId: string; readonly origin: string }
-  >();
-  private readonly javascriptInterfaces = new Map<string, JavascriptInterface>();
-  private historyHeld: Promise<void> | null = null;
+  private readonly history = new SessionHistory(
+    () => (this.destroyed || this.renderProcessGone ? null : this.cdp),
+    (error) => this.options.reportError('history', error),
+  );
   /** What the renderer's events become for the clients, and the state they read. */
   private readonly events: PageEvents;
   /** The navigations and windows the clients are asked about. */
   private readonly questions: NavigationQuestions;
   /** The server redirects the clients are asked about. */
   private readonly redirects: ServerRedirects;
+  /** The messages the page's frames post to the app's objects. */
+  private readonly messages: WebMessages;
 
   constructor(
     context: BrowserContext,
@@ -122,12 +100,13 @@ export class AndroidWebView {
       destroyed: () => this.destroyed,
       renderProcessGone: () => this.renderProcessGone,
       navigationAborted: (url) => this.events.aborted(url),
-      fetchHistory: () => this.fetchHistory(),
+      fetchHistory: () => this.history.fetch(),
       reportError: options.reportError,
     };
     this.events = new PageEvents(parts);
     this.questions = new NavigationQuestions(parts);
     this.redirects = new ServerRedirects(parts);
+    this.messages = new WebMessages(parts);
     this.opened = this.open(context).catch((error: unknown) => options.reportError('open', error));
     this.work = this.opened;
   }
@@ -237,13 +216,13 @@ export class AndroidWebView {
    * posting frame's origin.
    */
   addWebMessageListener(name: string, listener: WebMessageListener): void {
-    this.messageListeners.set(name, listener);
+    this.messages.addListener(name, listener);
     this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name, true) }));
   }
 
   /** `addJavascriptInterface`: an object named `name` in every frame, from the next page on. */
   addJavascriptInterface(object: JavascriptInterface, name: string): void {
-    this.javascriptInterfaces.set(name, object);
+    this.messages.addInterface(name, object);
     this.onUiThread((page) => page.addInitScript({ content: messagingObjectScript(name, false) }));
   }
 
@@ -256,7 +235,9 @@ export class AndroidWebView {
   destroy(): void {
     this.destroyed = true;
     this.closing ??= this.opened
-      .then(() => (this.page === null || this.cdp === null ? undefined : closePage(this.page, this.cdp)))
+      .then(() =>
+        this.page === null || this.cdp === null ? undefined : closePage(this.page, this.cdp),
+      )
       .catch(() => undefined);
   }
 
@@ -271,12 +252,7 @@ export class AndroidWebView {
    * as a browser slow to answer would hold them.
    */
   holdHistory(): () => void {
-    let release: () => void = () => undefined;
-    this.historyHeld = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.historyHeld = null;
-      release();
-    };
+    return this.history.hold();
   }
 
   /**
@@ -338,39 +314,7 @@ export class AndroidWebView {
     await this.redirects.listen(cdp);
     this.mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     await this.applyScriptSetting(cdp);
-    cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
-      const frameId = (created.auxData as { frameId?: string } | undefined)?.frameId ?? '';
-      this.contexts.set(created.id, { frameId, origin: created.origin });
-    });
-    cdp.on('Runtime.executionContextDestroyed', (event) => {
-      this.contexts.delete(event.executionContextId);
-    });
-    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name !== NATIVE_MESSAGE_BINDING) return;
-      const context = this.contexts.get(event.executionContextId);
-      const split = event.payload.indexOf('\n');
-      if (context === undefined || split < 0) return;
-      const origin = context.origin === '' || context.origin === '://' ? 'null' : context.origin;
-      this.onPostMessage(
-        event.payload.slice(0, split),
-        event.payload.slice(split + 1),
-        origin,
-        context.frameId === this.mainFrameId,
-      );
-    });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: NATIVE_MESSAGE_BINDING });
-    await page.exposeBinding(
-      FRAME_MESSAGE_BINDING,
-      (source: { frame: Frame }, name: unknown, data: unknown) =>
-        this.onPostMessage(
-          String(name),
-          String(data),
-          originOf(source.frame),
-          source.frame === page.mainFrame(),
-        ),
-    );
+    await this.messages.listen(page, cdp);
     await page.exposeBinding(
       NAVIGATION_BINDING,
       (source: { frame: Frame }, url: unknown, userActivation: unknown) => {
@@ -439,31 +383,11 @@ export class AndroidWebView {
   /** One history step, as the app's goBack/goForward: application-initiated, never asked about. */
   private step(offset: number): void {
     this.onUiThread(async (_page, cdp) => {
-      const history = await this.fetchHistory();
+      const history = await this.history.fetch();
       const entry = history?.entries[history.currentIndex + offset];
       if (entry === undefined) return;
       this.questions.appStep(entry.url);
       await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     });
-  }
-
-  // ---- what the page sends ----
-
-  private onPostMessage(name: string, data: string, origin: string, isMainFrame: boolean): void {
-    if (this.destroyed) return;
-    const listener = this.messageListeners.get(name);
-    if (listener !== undefined) {
-      listener(this, data, origin, isMainFrame);
-      return;
-    }
-    this.javascriptInterfaces.get(name)?.postMessage(data);
-  }
-
-  private fetchHistory(): Promise<HistoryState | null> {
-    return fetchHistory(
-      () => (this.destroyed || this.renderProcessGone ? null : this.cdp),
-      () => this.historyHeld,
-      (error) => this.options.reportError('history', error),
-    );
   }
 }

@@ -122,3 +122,26 @@ export interface AndroidWebViewOptions {
   /** Where failures of the stand-in itself go; a test expects none. */
   readonly reportError: (where: string, error: unknown) => void;
 }
+
+/** The settings of a new WebView, as the platform makes them. */
+export function newWebViewSettings(): WebSettings {
+  return {
+    javaScriptEnabled: false,
+    domStorageEnabled: false,
+    supportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    mediaPlaybackRequiresUserGesture: true,
+    mixedContentMode: MIXED_CONTENT_NEVER_ALLOW,
+    allowFileAccess: true,
+    allowContentAccess: true,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    builtInZoomControls: false,
+    displayZoomControls: true,
+    userAgentString: null,
+    textZoom: 100,
+    loadWithOverviewMode: false,
+    useWideViewPort: false,
+    cacheMode: LOAD_DEFAULT,
+  };
+}

@@ -156,7 +156,9 @@ export class NativeWebViews {
   }
 
   report(where: string, error: unknown): void {
-    this.errors.push(`${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    this.errors.push(
+      `${where}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
 
   /** Makes the native view for a newly mounted host component (createViewInstance). */
@@ -166,10 +168,12 @@ export class NativeWebViews {
         this.viewEvent(() => {
           if (!view.mounted) return;
           const handler = view.props[registrationName];
-          if (typeof handler === 'function') (handler as (event: unknown) => void)(syntheticEvent(data));
+          if (typeof handler === 'function')
+            (handler as (event: unknown) => void)(syntheticEvent(data));
         }),
       callMessagingModule: (method, event) => {
-        if (method === 'onShouldStartLoadWithRequest') this.navigationQuestions.push(event.nativeEvent);
+        if (method === 'onShouldStartLoadWithRequest')
+          this.navigationQuestions.push(event.nativeEvent);
         this.jsThread.post(() => messagingModule()[method](event));
       },
     };
@@ -177,7 +181,12 @@ export class NativeWebViews {
       ...this.options,
       reportError: (where, error) => this.report(where, error),
     });
-    const view: MountedNativeView = { managed: new ManagedView(webView), webView, props, mounted: true };
+    const view: MountedNativeView = {
+      managed: new ManagedView(webView),
+      webView,
+      props,
+      mounted: true,
+    };
     this.made.push(view);
     return view;
   }
