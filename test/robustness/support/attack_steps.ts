@@ -251,3 +251,11 @@ export async function follow(frame: Frame, url: string): Promise<void> {
   );
   await frame.click('#attack-link', { noWaitAfter: true });
 }
+
+/** Posts `count` bridge calls without a key on the Android page channel. */
+export const POST_KEYLESS_CALLS = `(count) => {
+  for (let i = 0; i < count; i++) {
+    const call = { kind: 'call', id: String(i), name: '${HANDLER}', args: JSON.stringify(['clipboard:' + i]) };
+    window.ReactNativeWebView.postMessage('qubrixShell::' + JSON.stringify(call));
+  }
+}`;
