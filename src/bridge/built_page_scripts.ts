@@ -4,6 +4,12 @@
 /** The probe of the page's content length, as text, after each finished load. */
 export const CONTENT_LENGTH_PROBE = `String(document.body.innerHTML.length)`;
 
+/**
+ * The probe of what the document's address starts with: a web page's "https:", an engine's
+ * error page's another.
+ */
+export const DOCUMENT_PROTOCOL_PROBE = `location.protocol`;
+
 /** The alert when Google sign-in failed. */
 export const GOOGLE_SIGN_IN_FAILED_ALERT = `alert('Google Sign In Failed');`;
 

@@ -15,6 +15,7 @@ import {
 
 export {
   CONTENT_LENGTH_PROBE,
+  DOCUMENT_PROTOCOL_PROBE,
   GOOGLE_SIGN_IN_FAILED_ALERT,
   ROOT_ELEMENT_PROBE,
 } from './built_page_scripts';

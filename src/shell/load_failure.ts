@@ -1,3 +1,4 @@
+import { DOCUMENT_PROTOCOL_PROBE } from '../bridge/page_scripts';
 import type { DebugLogger } from '../foundation/debug_logger';
 import { BRAND_COLOR, type Settings } from '../foundation/settings';
 import { isHomeSite } from '../foundation/site_classification';
@@ -104,9 +105,6 @@ export function onLoadError(
     state.loadFailure = { url: request.url, kind, retrying: false };
   });
 }
-
-/** What a document's address starts with: a web page's "https:", an engine's error page's another. */
-const DOCUMENT_PROTOCOL_PROBE = 'location.protocol';
 
 /**
  * A page finished while the screen shows: it closes when the main frame now shows a web page and
