@@ -34,6 +34,7 @@ class PageModule {
     this.path = path;
     this.where = relative(root, path);
     this.typescript = readFileSync(path, 'utf8');
+    this.tsSource = ts.createSourceFile(path, this.typescript, ts.ScriptTarget.ES2020, true);
     const js = ts.transpileModule(this.typescript, {
       fileName: path,
       compilerOptions: {
@@ -53,9 +54,23 @@ class PageModule {
     this.read();
   }
 
+  /** Fails with `message` at the source line of `node`, a node of the TypeScript or of its output. */
   fail(node, message) {
-    const { line } = this.source.getLineAndCharacterOfPosition(node.getStart());
+    const at = node.getSourceFile() === this.tsSource ? node : this.sourceStatementOf(node);
+    const { line } = this.tsSource.getLineAndCharacterOfPosition(at.getStart());
     throw new Error(`${this.where}:${line + 1}: ${message}`);
+  }
+
+  /**
+   * The TypeScript statement the output's statement holding `node` comes from: the output keeps
+   * every statement that is not a type's, in order.
+   */
+  sourceStatementOf(node) {
+    let statement = node;
+    while (statement.parent !== this.source) statement = statement.parent;
+    const index = this.source.statements.indexOf(statement);
+    const values = this.tsSource.statements.filter((s) => !isTypeOnly(s));
+    return values[index] ?? this.tsSource.statements[0] ?? this.tsSource;
   }
 
   read() {
@@ -150,6 +165,17 @@ class PageModule {
     }
     return all;
   }
+}
+
+/** A statement the compiler leaves out of the output: a type's, or a declaration of one. */
+function isTypeOnly(statement) {
+  return (
+    ts.isInterfaceDeclaration(statement) ||
+    ts.isTypeAliasDeclaration(statement) ||
+    (ts.isImportDeclaration(statement) && statement.importClause?.isTypeOnly === true) ||
+    (ts.canHaveModifiers(statement) &&
+      (ts.getModifiers(statement) ?? []).some((m) => m.kind === ts.SyntaxKind.DeclareKeyword))
+  );
 }
 
 function isStrictDirective(statement) {
@@ -251,8 +277,7 @@ async function scriptText(entry, modules, prettierConfig) {
 
 /** The doc comment of the script's default export in its TypeScript source. */
 function docComment(module) {
-  const source = ts.createSourceFile(module.path, module.typescript, ts.ScriptTarget.ES2020, true);
-  const exported = source.statements.find(
+  const exported = module.tsSource.statements.find(
     (statement) =>
       ts.isExportAssignment(statement) ||
       (ts.isFunctionDeclaration(statement) &&
