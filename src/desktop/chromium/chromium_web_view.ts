@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { scriptCall } from '../../bridge/page_scripts';
 import type { JsonValue } from '../../platform/json';
 import type {
@@ -24,11 +24,11 @@ import { DocumentWorlds } from './document_worlds';
 import { MainFrameLoads } from './main_frame_loads';
 import { NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
-import { exposePageBindings } from './page_bindings';
-import { pageScript, recipientOnly, type CallObjectTiming } from './page_bridge_script';
+import { recipientOnly, type CallObjectTiming } from './page_bridge_script';
 import { closePage } from './page_close';
 import { crashPage } from './page_crash';
 import { openPreparedPage } from './prepared_page';
+import { setUpPage } from './page_set_up';
 
 export interface ChromiumWebViewOptions {
   /**
@@ -61,10 +61,11 @@ function defaultReport(where: string, error: unknown): void {
  * page's own DevTools session. It implements the web view controller and raises every event
  * of the description's handlers (the latest description given with this key, see `update`).
  *
- * Which navigations the shell is asked about is the navigation guard's (navigation_guard.ts);
- * what the main frame shows and the load events it raises are its loads' (main_frame_loads.ts);
- * how operations end when the page goes away is the operation lifecycle's
- * (operation_lifecycle.ts); script values are decoded as devtools_values.ts says.
+ * What a fresh page is given before its first load is page_set_up.ts's; which navigations the
+ * shell is asked about is the navigation guard's (navigation_guard.ts); what the main frame shows
+ * and the load events it raises are its loads' (main_frame_loads.ts); how operations end when
+ * the page goes away is the operation lifecycle's (operation_lifecycle.ts); script values are
+ * decoded as devtools_values.ts says.
  */
 export class ChromiumWebView implements WebViewController {
   readonly key: string;
@@ -287,74 +288,37 @@ export class ChromiumWebView implements WebViewController {
   // ---- set-up ----
 
   private async prepare(): Promise<void> {
-    const { page, cdp, settings, guard } = this;
-    this.loads.listen(cdp);
-    if (this.pausesResponses) {
-      cdp.on('Fetch.requestPaused', (event) => {
-        guard.onDocumentResponse(event).catch((error: unknown) => this.report('redirect', error));
-      });
-    }
-    cdp.on('Page.frameRequestedNavigation', (event) =>
-      guard.onFrameRequestedNavigation(
-        event.url,
-        event.reason,
-        event.disposition,
-        event.frameId === this.loads.mainFrameId,
-      ),
-    );
-    // The set-up steps do not depend on one another and all end before the first load, so they
-    // go out together: a start waits for the slowest of them, not for their sum. The DevTools
-    // commands keep their order on the page's one session.
-    const [, tree, history] = await Promise.all([
-      cdp.send('Page.enable'),
-      cdp.send('Page.getFrameTree'),
-      cdp.send('Page.getNavigationHistory'),
-      this.worlds.enable(),
-      // Redirects of the main frame from the network are asked about when their response
-      // arrives (the guard).
-      this.pausesResponses
-        ? cdp.send('Fetch.enable', {
-            patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
-          })
-        : undefined,
-      settings.javaScriptEnabled
-        ? undefined
-        : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
-      exposePageBindings(page, {
+    const entryIds = await setUpPage({
+      page: this.page,
+      cdp: this.cdp,
+      settings: this.settings,
+      callObject: this.callObject,
+      pausesResponses: this.pausesResponses,
+      loads: this.loads,
+      guard: this.guard,
+      worlds: this.worlds,
+      bound: {
         isClosed: () => this.closed,
         scriptHandlers: this.scriptHandlers,
         mainDocumentOrigin: () => this.worlds.of(this.loads.mainFrameId)?.origin ?? null,
         onNavigationWithoutPage: (url, isForMainFrame) =>
-          guard.onNavigationWithoutPage(url, isForMainFrame),
+          this.guard.onNavigationWithoutPage(url, isForMainFrame),
         onUncaughtError: (line) =>
           this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, line)),
-      }),
-      page.addInitScript({
-        content: pageScript({
-          callObject: this.callObject,
-          domStorageEnabled: settings.domStorageEnabled,
-          javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
-        }),
-      }),
-      page.route(
-        () => true,
-        (route) => guard.onRoute(route),
-      ),
-    ]);
-    this.loads.mainFrameId = tree.frameTree.frame.id;
-    for (const entry of history.entries) this.initialEntryIds.add(entry.id);
-    page.on('console', (message: ConsoleMessage) => {
-      const text = message.text();
-      this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, text));
+      },
+      report: this.report,
+      onConsoleMessage: (text) =>
+        this.raise('onConsoleMessage', (h) => h.onConsoleMessage(this, text)),
+      onCrash: () => {
+        this.lifecycle.crash();
+        this.loads.crashed();
+        this.raise('onRenderProcessGone', (h) => h.onRenderProcessGone(this, { didCrash: true }));
+      },
+      onPopup: (popup) => {
+        this.guard.adoptPopup(popup).catch((error: unknown) => this.lifecycle.drop('popup', error));
+      },
     });
-    page.on('crash', () => {
-      this.lifecycle.crash();
-      this.loads.crashed();
-      this.raise('onRenderProcessGone', (h) => h.onRenderProcessGone(this, { didCrash: true }));
-    });
-    page.on('popup', (popup) => {
-      guard.adoptPopup(popup).catch((error: unknown) => this.lifecycle.drop('popup', error));
-    });
+    for (const id of entryIds) this.initialEntryIds.add(id);
   }
 
   private start(): void {
