@@ -84,7 +84,7 @@ export function androidBundleFigure(): Figure {
       cpSync(join(ROOT, entry), join(blankProject, entry), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(blankProject, 'node_modules'), 'dir');
-    const imported = importedLibraries(join(ROOT, "index.ts"));
+    const imported = importedLibraries(join(ROOT, 'index.ts'));
     writeFileSync(join(blankProject, 'index.ts'), libraryEntry(imported));
     const blank = exportBundle(blankProject, join(work, 'blank-out'));
 

@@ -3,7 +3,15 @@ import { dirname, join } from 'node:path';
 import ts from 'typescript';
 
 /** How Metro finds a relative import's file for Android, first match wins. */
-const EXTENSIONS = ['.android.tsx', '.android.ts', '.native.tsx', '.native.ts', '.tsx', '.ts', '.js'];
+const EXTENSIONS = [
+  '.android.tsx',
+  '.android.ts',
+  '.native.tsx',
+  '.native.ts',
+  '.tsx',
+  '.ts',
+  '.js',
+];
 
 function resolveFile(from: string, specifier: string): string | null {
   const base = join(dirname(from), specifier);
@@ -27,7 +35,12 @@ function importsValues(clause: ts.ImportClause | undefined): boolean {
 
 /** The modules one source file imports for their values: import, export ... from, require. */
 function valueImports(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {

@@ -41,7 +41,9 @@ export function createDebugLog(settings: BuildSettings): ConsoleDebugLog {
 }
 
 /** The small bundle a background message handler gets: its own services, sharing nothing. */
-export function createBackgroundPlatform(settings: BuildSettings = buildSettings()): BackgroundPlatform {
+export function createBackgroundPlatform(
+  settings: BuildSettings = buildSettings(),
+): BackgroundPlatform {
   return {
     firebase: new NativeFirebaseCore(),
     analytics: new FirebaseAnalytics(),

@@ -22,7 +22,9 @@ function siteOf(value: unknown): SiteSettings {
     const site = { homeDomain, contestHost };
     const problem = siteProblem(site);
     if (problem === null) return site;
-    console.warn(`The build's site is ignored, ${problem}; the app wraps ${PRODUCTION_SITE.homeDomain}`);
+    console.warn(
+      `The build's site is ignored, ${problem}; the app wraps ${PRODUCTION_SITE.homeDomain}`,
+    );
   } else {
     console.warn(`The build's site is malformed; the app wraps ${PRODUCTION_SITE.homeDomain}`);
   }

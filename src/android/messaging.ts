@@ -33,7 +33,7 @@ export function pushMessageOf(message: RemoteMessage): PushMessage {
     notification: {
       title: notification.title ?? null,
       body: notification.body ?? null,
-      android: (notification.android) ?? null,
+      android: notification.android ?? null,
     },
   };
 }

@@ -416,15 +416,23 @@ describe('system services', () => {
       'intent://open#Intent;scheme=game;package=com.example.game;end',
       'market://details?id=com.example.game',
     ],
-  ])('opens where a browser falls back to when no app takes an intent link: %s', async (_what, link, target) => {
-    await expect(new IntentLauncher().openExternally(link, 'externalApplication')).resolves.toBe(true);
-    expect(Linking.openURL).toHaveBeenCalledWith(target);
-    expect(intentLauncherDevice.started).toEqual([]);
-  });
+  ])(
+    'opens where a browser falls back to when no app takes an intent link: %s',
+    async (_what, link, target) => {
+      await expect(new IntentLauncher().openExternally(link, 'externalApplication')).resolves.toBe(
+        true,
+      );
+      expect(Linking.openURL).toHaveBeenCalledWith(target);
+      expect(intentLauncherDevice.started).toEqual([]);
+    },
+  );
 
   it('opens nothing for an intent link without a fallback in the external mode', async () => {
     await expect(
-      new IntentLauncher().openExternally('intent://open#Intent;scheme=game;end', 'externalApplication'),
+      new IntentLauncher().openExternally(
+        'intent://open#Intent;scheme=game;end',
+        'externalApplication',
+      ),
     ).resolves.toBe(false);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -634,7 +642,12 @@ describe('debug log, clock and ids', () => {
       [
         'a build that names nothing',
         {},
-        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
+        {
+          site: production,
+          googleWebClientId: null,
+          debugLogInRelease: false,
+          webViewInspectableInRelease: false,
+        },
       ],
       [
         'malformed values',
@@ -644,12 +657,22 @@ describe('debug log, clock and ids', () => {
           debugLogInRelease: 'yes',
           webViewInspectableInRelease: 1,
         },
-        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
+        {
+          site: production,
+          googleWebClientId: null,
+          debugLogInRelease: false,
+          webViewInspectableInRelease: false,
+        },
       ],
       [
         'a site the classification cannot work with',
         { site: { homeDomain: 'staging.qubrix.com', contestHost: 'staging.qubrix.com' } },
-        { site: production, googleWebClientId: null, debugLogInRelease: false, webViewInspectableInRelease: false },
+        {
+          site: production,
+          googleWebClientId: null,
+          debugLogInRelease: false,
+          webViewInspectableInRelease: false,
+        },
       ],
     ])('reads %s', (_case, extra, expected) => {
       setExtra(extra);

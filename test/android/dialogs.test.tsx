@@ -27,8 +27,7 @@ function okDialog(title: 'Link copied' | 'Stats Imported', pressed: string[]): D
   return title === 'Link copied' ? linkCopiedDialog(onOk) : statsImportedDialog(onOk);
 }
 
-const flat = (style: unknown): Record<string, unknown> =>
-  StyleSheet.flatten(style as never);
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never);
 
 function setUp() {
   const dialogs = new DialogStack();
@@ -43,21 +42,40 @@ describe('dialogs', () => {
       dialogs.show(importDialog([]));
     });
     const title = screen.getByText('Import your stats');
-    expect(flat(title.props.style)).toMatchObject({ color: '#000000ff', fontWeight: '500', textAlign: 'center' });
+    expect(flat(title.props.style)).toMatchObject({
+      color: '#000000ff',
+      fontWeight: '500',
+      textAlign: 'center',
+    });
     expect(flat(screen.getByText(/open Chrome/).props.style)).toMatchObject({ fontWeight: '400' });
-    const buttons = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+    const buttons = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityLabel !== 'Close');
     expect(buttons.map((b) => within(b).getByText(/./).props.children as string)).toEqual([
       'Cancel',
       'Copy link to clipboard',
       'Import',
     ]);
     expect(buttons.map((b) => flat(b.props.style))).toEqual([
-      expect.objectContaining({ height: 40, borderRadius: 6, alignSelf: 'stretch', backgroundColor: colorText(THEME_SECONDARY) }),
-      expect.objectContaining({ alignSelf: 'stretch', backgroundColor: colorText(THEME_SECONDARY) }),
+      expect.objectContaining({
+        height: 40,
+        borderRadius: 6,
+        alignSelf: 'stretch',
+        backgroundColor: colorText(THEME_SECONDARY),
+      }),
+      expect.objectContaining({
+        alignSelf: 'stretch',
+        backgroundColor: colorText(THEME_SECONDARY),
+      }),
       expect.objectContaining({ alignSelf: 'stretch', backgroundColor: '#00b386ff' }),
     ]);
-    expect(flat(within(buttons[2]!).getByText('Import').props.style)).toMatchObject({ color: '#ffffffff', fontSize: 20 });
-    expect(flat(screen.getByTestId('dialog-backdrop').props.style)).toMatchObject({ backgroundColor: '#000000de' });
+    expect(flat(within(buttons[2]!).getByText('Import').props.style)).toMatchObject({
+      color: '#ffffffff',
+      fontSize: 20,
+    });
+    expect(flat(screen.getByTestId('dialog-backdrop').props.style)).toMatchObject({
+      backgroundColor: '#000000de',
+    });
   });
 
   it('press through to the core’s actions and stay open until the core closes them', () => {

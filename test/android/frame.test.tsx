@@ -1,10 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  BackHandler,
-  DeviceEventEmitter,
-  Dimensions,
-  StyleSheet,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { renderAppOnFakes } from './app_on_fakes';
 import { reportSoftInputHeight, softInputListeners } from './library_mocks/avoid_softinput';
@@ -85,7 +80,9 @@ describe('the frame', () => {
     await flushAll();
     expect(nativeViews().made).toHaveLength(1);
     expect(nativeViews().latest.props['newSource']).toEqual({ uri: 'https://qubrix.com?pwa&v5' });
-    expect(platform.log.lines).toContain('🔗 No initial link found, using default: https://qubrix.com?pwa&v5');
+    expect(platform.log.lines).toContain(
+      '🔗 No initial link found, using default: https://qubrix.com?pwa&v5',
+    );
   });
 
   it('makes a new page object at every change of the body’s size, keeping the web view', async () => {
@@ -165,7 +162,10 @@ describe('the screen', () => {
     layout('body-content', 400, 700);
     await flushAll();
     const first = nativeViews().latest;
-    await until(() => platform.log.lines.some((line) => line.startsWith('🌐 load stopped')), 'the first page');
+    await until(
+      () => platform.log.lines.some((line) => line.startsWith('🌐 load stopped')),
+      'the first page',
+    );
     await first.webView.crashRenderer();
     await until(() => nativeViews().made.length === 2, 'a new web view');
     expect(first.mounted).toBe(false);
@@ -182,7 +182,10 @@ describe('the screen', () => {
     layout('body-content', 400, 700);
     await flushAll();
     const loaded = (url: string, from = 0): Promise<void> =>
-      until(() => platform.log.lines.slice(from).includes(`🌐 load stopped: ${url}`), `${url} loaded`);
+      until(
+        () => platform.log.lines.slice(from).includes(`🌐 load stopped: ${url}`),
+        `${url} loaded`,
+      );
     await loaded('https://qubrix.com/?pwa&v5');
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));

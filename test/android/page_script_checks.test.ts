@@ -48,17 +48,23 @@ async function checksAt(url: string): Promise<Record<string, boolean>> {
   const page = await pageAt(url);
   await page.evaluate(pageBridgeScript({ homeDomain: HOME_DOMAIN }, KEYS));
   await page.evaluate(bridgeGrantScript(KEYS.mark, KEYS.bridge, HOME_DOMAIN));
-  const callObject = await page.evaluate<boolean>(`typeof window.${PAGE_BRIDGE_OBJECT} === 'object'`);
+  const callObject = await page.evaluate<boolean>(
+    `typeof window.${PAGE_BRIDGE_OBJECT} === 'object'`,
+  );
   if (callObject) {
     await page.evaluate(`void window.${PAGE_BRIDGE_OBJECT}.callHandler('qubrixBridge', 'logout')`);
   }
   const posted = (): Promise<string[]> => page.evaluate<string[]>('window.posted');
   const bridgeMessages = (await posted()).some((m) => m.startsWith(messagePrefix(KEYS.bridge)));
 
-  await page.evaluate(deliveryScript(TOKEN, 'window.secretArrived = true;', HOME_DOMAIN, [KEYS.mark]));
+  await page.evaluate(
+    deliveryScript(TOKEN, 'window.secretArrived = true;', HOME_DOMAIN, [KEYS.mark]),
+  );
   const answers = (await posted()).filter((m) => m.startsWith(messagePrefix(TOKEN)));
   const ran = await page.evaluate<boolean>('window.secretArrived === true');
-  expect(answers).toEqual([messagePrefix(TOKEN) + (ran ? MESSAGE_KIND.delivered : MESSAGE_KIND.notDelivered)]);
+  expect(answers).toEqual([
+    messagePrefix(TOKEN) + (ran ? MESSAGE_KIND.delivered : MESSAGE_KIND.notDelivered),
+  ]);
   return { callObject, bridgeMessages, delivered: ran };
 }
 

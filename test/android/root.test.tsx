@@ -27,9 +27,13 @@ describe('the app as the entry file starts it', () => {
     // Start-up waits on the adapters; the frame's body then gets its size.
     const body = await waitFor(() => screen.getByTestId('body-content'), { timeout: 10_000 });
     act(() => {
-      fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+      fireEvent(body, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+      });
     });
     await waitFor(() => expect(nativeViews().made).not.toHaveLength(0));
-    expect(nativeViews().latest.props['newSource']).toEqual({ uri: 'https://qubrix.example?pwa&v5' });
+    expect(nativeViews().latest.props['newSource']).toEqual({
+      uri: 'https://qubrix.example?pwa&v5',
+    });
   });
 });

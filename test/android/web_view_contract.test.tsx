@@ -72,7 +72,8 @@ const driver: WebViewDriver = {
   target: 'android',
   async open(path, options = {}) {
     const views = nativeViews();
-    views.options.commitCallbacks = options.lateCallObject === true ? 'after-page-scripts' : 'at-commit';
+    views.options.commitCallbacks =
+      options.lateCallObject === true ? 'after-page-scripts' : 'at-commit';
     const events = new RecordingHandlers();
     events.onCreated = (controller) => {
       for (const [name, handler] of Object.entries(options.scriptHandlers ?? {})) {
@@ -84,7 +85,9 @@ const driver: WebViewDriver = {
     const log = { write: (line: string) => views.log.push(line) };
     render(
       <ShellWebView
-        description={testDescription(`${HOME}${path}`, events, { settings: options.settings ?? {} })}
+        description={testDescription(`${HOME}${path}`, events, {
+          settings: options.settings ?? {},
+        })}
         makeKey={() => `${secret}-${++made}`}
         homeDomain={HOME_DOMAIN}
         inspectable

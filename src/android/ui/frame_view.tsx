@@ -66,14 +66,16 @@ export function FrameView({
       pageHeight={body === null ? null : body.content.height}
       overlay={<DialogLayer dialogs={dialogs} />}
     >
-      {body === null ? null : <ScreenView
+      {body === null ? null : (
+        <ScreenView
           screen={body.screen}
           makeKey={makeKey}
           homeDomain={homeDomain}
           inspectable={inspectable}
           timers={timers}
           log={log}
-        />}
+        />
+      )}
     </FrameLayout>
   );
 }

@@ -1,11 +1,5 @@
 import { scriptCall } from '../../bridge/page_scripts';
-import {
-  BRIDGE_GRANT,
-  DELIVERY_GATE,
-  DONE,
-  EVALUATION,
-  REPLY,
-} from './built_page_scripts';
+import { BRIDGE_GRANT, DELIVERY_GATE, DONE, EVALUATION, REPLY } from './built_page_scripts';
 import { BRIDGE_GRANT_FUNCTION, DOCUMENT_MARK_PROPERTY, REPLY_FUNCTION } from './document_checks';
 import { MESSAGE_KIND, messagePrefix } from './page_channel';
 import type {

@@ -11,9 +11,10 @@ export type NativeWebViewInstance = HostInstance;
  * view a second time, which React Native refuses.
  */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above; typed below
-const RNCWebView = (require('react-native-webview/src/RNCWebViewNativeComponent') as {
+const nativeComponent = require('react-native-webview/src/RNCWebViewNativeComponent') as {
   default: HostComponent<Record<string, unknown>>;
-}).default;
+};
+const RNCWebView = nativeComponent.default;
 
 /**
  * The library's native `loadUrl` command: the Android WebView's own loadUrl, which does not ask

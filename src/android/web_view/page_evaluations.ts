@@ -209,7 +209,8 @@ export class PageEvaluations {
     });
     this.waiting.set(token, { ...evaluation, timer });
     try {
-      const sources = evaluation.kind === 'evaluate' ? [evaluation.source] : evaluation.chains.flat();
+      const sources =
+        evaluation.kind === 'evaluate' ? [evaluation.source] : evaluation.chains.flat();
       for (const source of sources) commands.injectJavaScript(`${source}\n;true;`);
       commands.injectJavaScript(doneScript(token));
     } catch (error) {

@@ -25,7 +25,10 @@ export function chainsScript(token: string, chains: readonly (readonly string[])
 }
 
 /** Reads a number and its colon at `at`; null when there is none. */
-function numberAt(text: string, at: number): { readonly value: number; readonly next: number } | null {
+function numberAt(
+  text: string,
+  at: number,
+): { readonly value: number; readonly next: number } | null {
   const colon = text.indexOf(':', at);
   const digits = text.slice(at, colon);
   if (colon < 0 || !/^[0-9]{1,9}$/.test(digits)) return null;

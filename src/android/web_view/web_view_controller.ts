@@ -191,10 +191,7 @@ export class ShellWebViewController implements WebViewController {
     if (live() && this.documents.someUnanswered()) await this.roundTrip();
     const marks = this.documents.vouchedMarks();
     const url = this.navigation.url;
-    if (
-      live() &&
-      (marks.length === 0 || url === null || !isRecipientAddress(recipient, url))
-    ) {
+    if (live() && (marks.length === 0 || url === null || !isRecipientAddress(recipient, url))) {
       return false;
     }
     return this.evaluations.deliver((token) =>
@@ -292,7 +289,10 @@ export class ShellWebViewController implements WebViewController {
         return;
       case MESSAGE_KIND.scroll:
         if (/^[01]{2}$/.test(rest)) {
-          this.callbacks.onScrollState({ atTop: rest[0] === '1', handlesOwnDrags: rest[1] === '1' });
+          this.callbacks.onScrollState({
+            atTop: rest[0] === '1',
+            handlesOwnDrags: rest[1] === '1',
+          });
         } else {
           this.callbacks.note('web view: dropped a malformed page message');
         }

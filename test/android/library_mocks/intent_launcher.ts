@@ -48,7 +48,10 @@ class IntentLauncherDevice {
     settle?.({ resultCode: 0 });
   }
 
-  startActivity(action: string, params: Library.IntentLauncherParams): Promise<IntentLauncherResult> {
+  startActivity(
+    action: string,
+    params: Library.IntentLauncherParams,
+  ): Promise<IntentLauncherResult> {
     if (!action) throw new TypeError("'activityAction' argument must be a non-empty string!");
     if (this.pending !== null) {
       return Promise.reject(

@@ -19,7 +19,9 @@ export type StandInOf<F> = F extends (...args: infer P) => infer R
 export function standIn<F extends (...args: never[]) => unknown>(
   implementation: StandInOf<F>,
 ): jest.MockedFunction<F> {
-  return jest.fn(implementation as (...args: unknown[]) => unknown) as unknown as jest.MockedFunction<F>;
+  return jest.fn(
+    implementation as (...args: unknown[]) => unknown,
+  ) as unknown as jest.MockedFunction<F>;
 }
 
 /**

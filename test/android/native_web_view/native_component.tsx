@@ -4,7 +4,14 @@
  * view (RNCWebViewManagerImpl.kt 62-139), every render is one prop update ending in
  * onAfterUpdateTransaction (271-276), unmounting drops it (278-283).
  */
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type Ref,
+} from 'react';
 import { View } from 'react-native';
 import { nativeWebViews } from './native_web_views';
 import codegenNativeCommands, { NATIVE_VIEW, type NativeViewHandle } from './native_commands';

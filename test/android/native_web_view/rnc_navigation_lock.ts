@@ -38,7 +38,10 @@ export const shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
  * `RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier` (204-212): the JS side's answer; a
  * lock that is gone (its wait ran out) takes nothing.
  */
-export function shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
+export function shouldStartLoadWithLockIdentifier(
+  shouldStart: boolean,
+  lockIdentifier: number,
+): void {
   const lock = shouldOverrideUrlLoadingLock.getLock(lockIdentifier);
   if (lock === undefined) return;
   lock.state = shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE';

@@ -4,9 +4,7 @@
  * behaviour names the file and line of node_modules/react-native-webview/android/src/main/java/
  * com/reactnativecommunity/webview/ it mirrors, as the app's patch (patches/) leaves them.
  */
-import {
-  AndroidWebView,
-} from './android_web_view';
+import { AndroidWebView } from './android_web_view';
 import type {
   AndroidWebViewOptions,
   WebChromeClient,
@@ -123,7 +121,8 @@ export class RNCWebView extends AndroidWebView {
             // RNCWebView.java 445-453: posted to the main thread for getUrl().
             postMessage: (message) => {
               if (this.messagingEnabled) this.post(() => this.onMessage(message, this.getUrl()));
-              else this.note('RNCWebViewBridge', 'postMessage was called but messaging is disabled');
+              else
+                this.note('RNCWebViewBridge', 'postMessage was called but messaging is disabled');
             },
           },
           'ReactNativeWebView',
@@ -136,7 +135,8 @@ export class RNCWebView extends AndroidWebView {
   /** RNCWebView.java 275-283. */
   private injectJavascriptObject(): void {
     if (!this.settings.javaScriptEnabled) return;
-    const object = this.injectedJavaScriptObject === null ? 'null' : '`' + this.injectedJavaScriptObject + '`';
+    const object =
+      this.injectedJavaScriptObject === null ? 'null' : '`' + this.injectedJavaScriptObject + '`';
     this.evaluateJavascriptWithFallback(
       '(function(){\n' +
         '    window.ReactNativeWebView = window.ReactNativeWebView || {};\n' +
@@ -256,7 +256,10 @@ export class RNCWebViewClient implements WebViewClient {
    * which the load goes ahead (112-124). Overriding means not loading. The fallback without the
    * messaging module (135-144) is for debugging and is not mirrored.
    */
-  async shouldOverrideUrlLoading(view: AndroidWebView, request: WebResourceRequest): Promise<boolean> {
+  async shouldOverrideUrlLoading(
+    view: AndroidWebView,
+    request: WebResourceRequest,
+  ): Promise<boolean> {
     const webView = view as RNCWebView;
     const { id, lock } = shouldOverrideUrlLoadingLock.getNewLock();
     const event = this.createWebViewEvent(view, request.url);
@@ -291,7 +294,12 @@ export class RNCWebViewClient implements WebViewClient {
    * RNCWebViewClient.java 251-271: the failed load is marked (259), the finish event goes first
    * (261-263), then the error event with the code and description (265-270).
    */
-  onReceivedError(view: AndroidWebView, errorCode: number, description: string, failingUrl: string): void {
+  onReceivedError(
+    view: AndroidWebView,
+    errorCode: number,
+    description: string,
+    failingUrl: string,
+  ): void {
     const webView = view as RNCWebView;
     this.lastLoadFailed = true;
     this.emitFinishEvent(webView, failingUrl);

@@ -171,7 +171,9 @@ export class ManagedView {
         return;
       case 'androidLayerType':
         // kt 566-574
-        view.setLayerType(LAYER_TYPE[(value as keyof typeof LAYER_TYPE | undefined) ?? 'none'] ?? 0);
+        view.setLayerType(
+          LAYER_TYPE[(value as keyof typeof LAYER_TYPE | undefined) ?? 'none'] ?? 0,
+        );
         return;
       case 'textZoom':
         settings.textZoom = typeof value === 'number' ? value : 100; // kt 704-707
@@ -218,7 +220,8 @@ export class ManagedView {
    */
   private loadSource(source: SourceProp): void {
     const view = this.webView;
-    if (source.html !== undefined) throw new Error('the stand-in loads addresses, not HTML sources');
+    if (source.html !== undefined)
+      throw new Error('the stand-in loads addresses, not HTML sources');
     if (source.uri === undefined) {
       view.loadUrl(BLANK_URL);
       return;

@@ -9,7 +9,9 @@ import { inDocumentOf } from './document_check';
  * it reads the key.
  */
 export default function bridgeGrant(values: BridgeGrantValues): void {
-  if (!(inDocumentOf([values.mark], values.markProperty) && atRecipientAddress(values.homeDomain))) {
+  if (!(
+    inDocumentOf([values.mark], values.markProperty) && atRecipientAddress(values.homeDomain)
+  )) {
     return;
   }
   const open = (window as unknown as Record<string, unknown>)[values.grantFunction];

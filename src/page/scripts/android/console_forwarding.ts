@@ -29,7 +29,8 @@ export function forwardConsole(report: (line: string) => void, appHandlerMark: s
       try {
         consoleObject[level] = function (...args: unknown[]): unknown {
           report(apply(join, apply(map, args, [textOf]), [' ']));
-          if (typeof original === 'function') return apply(original, consoleObject, args) as unknown;
+          if (typeof original === 'function')
+            return apply(original, consoleObject, args) as unknown;
           return undefined;
         };
       } catch {

@@ -176,7 +176,8 @@ export default function pageBridge(values: PageBridgeValues): void {
   const early = w[values.earlyConsoleFunction];
   let handedOver = false;
   try {
-    handedOver = typeof early === 'function' && (early as (to: unknown) => unknown)(forward) === true;
+    handedOver =
+      typeof early === 'function' && (early as (to: unknown) => unknown)(forward) === true;
   } catch {
     // An early script that fails to hand over: this script forwards the lines itself.
   }

@@ -29,7 +29,8 @@ export function scriptOutcome(
     } catch (error) {
       if (blockedKind !== null && error instanceof EvalErrorCtor) return blockedKind;
       return (
-        kinds.error + (error instanceof ErrorCtor ? error.name + ': ' + error.message : toText(error))
+        kinds.error +
+        (error instanceof ErrorCtor ? error.name + ': ' + error.message : toText(error))
       );
     }
   };
