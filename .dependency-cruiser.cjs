@@ -167,6 +167,50 @@ module.exports = {
       from: { path: '^src/testing/' },
       to: { pathNot: '^src/(platform|testing)/' },
     },
+    {
+      name: 'product-imports-no-test-code',
+      comment:
+        'The app and its preview ship without the tests and the benchmarks; code both need ' +
+        'lives in src/.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(test|bench)/' },
+    },
+    {
+      name: 'kit-imports-no-test-folder',
+      comment:
+        'test/support/ is the kit every test folder shares: it stands on src/ and itself, so a ' +
+        "change to one folder's tests never reaches another's through it.",
+      severity: 'error',
+      from: { path: '^test/support/' },
+      to: { path: '^test/', pathNot: '^test/support/' },
+    },
+    {
+      name: 'core-tests-run-on-the-test-platform',
+      comment:
+        "The core's tests run it on the test platform alone: no target, phone window, UI " +
+        'framework or browser driver, so they hold on every target.',
+      severity: 'error',
+      from: { path: '^test/core/' },
+      to: { path: `^src/(android|desktop|phone_window)/|${FRAMEWORKS}` },
+    },
+    {
+      name: 'only-android-tests-load-the-android-target',
+      comment:
+        "The Android target's modules load React Native, which only the Android project's " +
+        'preset (jest-expo) provides.',
+      severity: 'error',
+      from: { path: '^test/', pathNot: '^test/android/' },
+      to: { path: '^src/android/' },
+    },
+    {
+      name: 'only-bench-tests-import-the-bench',
+      comment:
+        "bench/ is run by npm run bench, not by the tests; test/bench/ holds its helpers' tests.",
+      severity: 'error',
+      from: { path: '^test/', pathNot: '^test/bench/' },
+      to: { path: '^bench/' },
+    },
   ],
   options: {
     // Type-only imports count: a cycle through types is still a cycle.

@@ -13,7 +13,11 @@ const jestReport = join(tmpdir(), `qubrix-jest-${process.pid}.json`);
 const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
-  ['dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  [
+    'dependency rules',
+    'npx',
+    ['depcruise', 'src', 'test', 'bench', '--config', '.dependency-cruiser.cjs'],
+  ],
   ['type-check (all)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type-check (core alone)', 'npx', ['tsc', '-p', 'tsconfig.core.json', '--noEmit']],
   ['type-check (android app)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
