@@ -49,11 +49,15 @@ export declare class NotInAppError extends Error {
 export declare class SignInFailedError extends Error {
   constructor();
 }
-/** Whether the page runs in the Qubrix app, which serves its calls. */
-export declare const isApp: boolean;
+/**
+ * Whether the page runs in the Qubrix app, which serves its calls. On Android it turns false
+ * when the app says afterwards that it keeps its bridge shut in this web view (before `ready()`
+ * rejects for it), and is false from the start in a page that loads the library after that.
+ */
+export declare let isApp: boolean;
 /**
  * Resolves when the app's call object is there (at once where it already is); rejects with a
- * `NotInAppError` outside the app.
+ * `NotInAppError` outside the app, and where the app keeps its bridge shut.
  */
 export declare function ready(): Promise<void>;
 type Listener<K extends AppEventName> = (value: AppEvents[K]) => void;

@@ -22,6 +22,8 @@
 const HANDLER = 'qubrixBridge';
 const CALL_OBJECT = 'qubrixShell';
 const READY_EVENT = 'qubrixshellready';
+const SHUT_PROPERTY = 'qubrixShellShut';
+const SHUT_EVENT = 'qubrixshellshut';
 const MESSAGE_FUNCTION = 'qubrixAppMessage';
 const TOKEN_FUNCTION = 'setPushToken';
 const POLL_FUNCTION = 'triggerFCMPoll';
@@ -62,6 +64,11 @@ function callObject() {
   const found = page?.[CALL_OBJECT];
   return typeof found?.callHandler === 'function' ? found : null;
 }
+/** The app's word that it keeps its bridge shut in this document: why, or null. */
+function shutReason() {
+  const reason = page?.[SHUT_PROPERTY];
+  return typeof reason === 'string' ? reason.slice(0, 300) : null;
+}
 /**
  * Why the app does not serve this document, or null when it does: it serves main-frame https
  * pages of its site on the default port whose origin is not opaque, and marks them from their
@@ -78,35 +85,57 @@ function notServed() {
   return null;
 }
 const refusal = notServed();
-/** Whether the page runs in the Qubrix app, which serves its calls. */
-export const isApp = refusal === null;
-/** Settles once the call object is there: at once where it is, at its ready event where not. */
+/**
+ * Whether the page runs in the Qubrix app, which serves its calls. On Android it turns false
+ * when the app says afterwards that it keeps its bridge shut in this web view (before `ready()`
+ * rejects for it), and is false from the start in a page that loads the library after that.
+ */
+export let isApp = refusal === null && shutReason() === null;
+/**
+ * Settles once the app's web view has said what it gives: the call object (at once where it is
+ * there, at its ready event where not), or the reason its bridge stays shut. Null outside the
+ * app's web view.
+ */
 const arrival = (() => {
   if (page === null || refusal !== null) return null;
   const present = callObject();
-  if (present !== null) return Promise.resolve(present);
+  if (present !== null) return Promise.resolve({ shell: present });
+  const shutAlready = shutReason();
+  if (shutAlready !== null) return Promise.resolve({ shut: shutAlready });
   return new Promise((resolve) => {
+    const settle = (bridge) => {
+      page.removeEventListener(READY_EVENT, arrived);
+      page.removeEventListener(SHUT_EVENT, shut);
+      resolve(bridge);
+    };
     const arrived = () => {
       const found = callObject();
-      if (found === null) return;
-      page.removeEventListener(READY_EVENT, arrived);
-      resolve(found);
+      if (found !== null) settle({ shell: found });
+    };
+    const shut = () => {
+      isApp = false;
+      settle({ shut: shutReason() ?? 'the app keeps its bridge shut in this web view' });
     };
     page.addEventListener(READY_EVENT, arrived);
+    page.addEventListener(SHUT_EVENT, shut);
   });
 })();
+/** The call object for `what`, once it is there; a `NotInAppError` where none comes. */
+async function callObjectFor(what) {
+  if (arrival === null) throw new NotInAppError(what, refusal ?? '');
+  const bridge = await arrival;
+  if ('shut' in bridge) throw new NotInAppError(what, bridge.shut);
+  return bridge.shell;
+}
 /**
  * Resolves when the app's call object is there (at once where it already is); rejects with a
- * `NotInAppError` outside the app.
+ * `NotInAppError` outside the app, and where the app keeps its bridge shut.
  */
-export function ready() {
-  return arrival === null
-    ? Promise.reject(new NotInAppError('ready()', refusal ?? ''))
-    : arrival.then(() => undefined);
+export async function ready() {
+  await callObjectFor('ready()');
 }
 async function send(what, message) {
-  if (arrival === null) throw new NotInAppError(what, refusal ?? '');
-  const shell = await arrival;
+  const shell = await callObjectFor(what);
   await shell.callHandler(HANDLER, message);
 }
 const listeners = {
@@ -165,7 +194,9 @@ export async function requestPushToken() {
 }
 /** The app's share sheet with `text`; in a browser, the Web Share API where there is one. */
 export async function share(text) {
-  if (isApp) return send('share()', MESSAGE.share + text);
+  // In the app's web view the page's own Web Share API is the app's stand-in, which needs the
+  // bridge too: there a shut bridge rejects.
+  if (arrival !== null) return send('share()', MESSAGE.share + text);
   if (page === null || typeof page.navigator.share !== 'function') {
     throw new NotInAppError('share()', `${refusal ?? ''}, and it has no Web Share API`);
   }
@@ -204,7 +235,7 @@ export function importStats(host = page?.location.hostname ?? '') {
 }
 /** Puts `text` on the clipboard: the app's, or in a browser the page's own clipboard access. */
 export async function copyToClipboard(text) {
-  if (isApp) return send('copyToClipboard()', MESSAGE.clipboard + text);
+  if (arrival !== null) return send('copyToClipboard()', MESSAGE.clipboard + text);
   const clipboard = page?.navigator.clipboard;
   if (clipboard === undefined || typeof clipboard.writeText !== 'function') {
     throw new NotInAppError(

@@ -13,6 +13,13 @@ export const PAGE_BRIDGE_OBJECT = 'qubrixShell';
  * scripts ran before it (as they can on Android) waits for it.
  */
 export const PAGE_BRIDGE_READY_EVENT = 'qubrixshellready';
+/**
+ * Where the app keeps its bridge shut in a document that would otherwise get the object (an
+ * Android WebView that does not say which page sends a message), it sets this page global to the
+ * reason and then fires the event below on `window`; the object never comes there.
+ */
+export const PAGE_BRIDGE_SHUT_PROPERTY = 'qubrixShellShut';
+export const PAGE_BRIDGE_SHUT_EVENT = 'qubrixshellshut';
 export const APP_TITLE = 'Qubrix';
 /** 0xAARRGGBB, opaque. */
 export const BRAND_COLOR = 0xff820458;

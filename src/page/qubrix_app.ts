@@ -28,6 +28,8 @@ import type {
   BRIDGE_HANDLER_NAME,
   PAGE_BRIDGE_OBJECT,
   PAGE_BRIDGE_READY_EVENT,
+  PAGE_BRIDGE_SHUT_EVENT,
+  PAGE_BRIDGE_SHUT_PROPERTY,
   PAGE_MESSAGE_FUNCTION,
 } from '../foundation/settings';
 
@@ -36,6 +38,8 @@ import type {
 const HANDLER: typeof BRIDGE_HANDLER_NAME = 'qubrixBridge';
 const CALL_OBJECT: typeof PAGE_BRIDGE_OBJECT = 'qubrixShell';
 const READY_EVENT: typeof PAGE_BRIDGE_READY_EVENT = 'qubrixshellready';
+const SHUT_PROPERTY: typeof PAGE_BRIDGE_SHUT_PROPERTY = 'qubrixShellShut';
+const SHUT_EVENT: typeof PAGE_BRIDGE_SHUT_EVENT = 'qubrixshellshut';
 const MESSAGE_FUNCTION: typeof PAGE_MESSAGE_FUNCTION = 'qubrixAppMessage';
 const TOKEN_FUNCTION: typeof PUSH_TOKEN_FUNCTION = 'setPushToken';
 const POLL_FUNCTION: typeof RE_POLL_FUNCTION = 'triggerFCMPoll';
@@ -117,6 +121,12 @@ function callObject(): CallObject | null {
   return typeof found?.callHandler === 'function' ? (found as CallObject) : null;
 }
 
+/** The app's word that it keeps its bridge shut in this document: why, or null. */
+function shutReason(): string | null {
+  const reason = page?.[SHUT_PROPERTY];
+  return typeof reason === 'string' ? reason.slice(0, 300) : null;
+}
+
 /**
  * Why the app does not serve this document, or null when it does: it serves main-frame https
  * pages of its site on the default port whose origin is not opaque, and marks them from their
@@ -135,38 +145,64 @@ function notServed(): string | null {
 
 const refusal = notServed();
 
-/** Whether the page runs in the Qubrix app, which serves its calls. */
-export const isApp: boolean = refusal === null;
+/**
+ * Whether the page runs in the Qubrix app, which serves its calls. On Android it turns false
+ * when the app says afterwards that it keeps its bridge shut in this web view (before `ready()`
+ * rejects for it), and is false from the start in a page that loads the library after that.
+ */
+export let isApp: boolean = refusal === null && shutReason() === null;
 
-/** Settles once the call object is there: at once where it is, at its ready event where not. */
-const arrival: Promise<CallObject> | null = ((): Promise<CallObject> | null => {
+/** What the app's web view gives the page: its call object, or why none comes. */
+type Bridge = { readonly shell: CallObject } | { readonly shut: string };
+
+/**
+ * Settles once the app's web view has said what it gives: the call object (at once where it is
+ * there, at its ready event where not), or the reason its bridge stays shut. Null outside the
+ * app's web view.
+ */
+const arrival: Promise<Bridge> | null = ((): Promise<Bridge> | null => {
   if (page === null || refusal !== null) return null;
   const present = callObject();
-  if (present !== null) return Promise.resolve(present);
+  if (present !== null) return Promise.resolve({ shell: present });
+  const shutAlready = shutReason();
+  if (shutAlready !== null) return Promise.resolve({ shut: shutAlready });
   return new Promise((resolve) => {
+    const settle = (bridge: Bridge): void => {
+      page.removeEventListener(READY_EVENT, arrived);
+      page.removeEventListener(SHUT_EVENT, shut);
+      resolve(bridge);
+    };
     const arrived = (): void => {
       const found = callObject();
-      if (found === null) return;
-      page.removeEventListener(READY_EVENT, arrived);
-      resolve(found);
+      if (found !== null) settle({ shell: found });
+    };
+    const shut = (): void => {
+      isApp = false;
+      settle({ shut: shutReason() ?? 'the app keeps its bridge shut in this web view' });
     };
     page.addEventListener(READY_EVENT, arrived);
+    page.addEventListener(SHUT_EVENT, shut);
   });
 })();
 
+/** The call object for `what`, once it is there; a `NotInAppError` where none comes. */
+async function callObjectFor(what: string): Promise<CallObject> {
+  if (arrival === null) throw new NotInAppError(what, refusal ?? '');
+  const bridge = await arrival;
+  if ('shut' in bridge) throw new NotInAppError(what, bridge.shut);
+  return bridge.shell;
+}
+
 /**
  * Resolves when the app's call object is there (at once where it already is); rejects with a
- * `NotInAppError` outside the app.
+ * `NotInAppError` outside the app, and where the app keeps its bridge shut.
  */
-export function ready(): Promise<void> {
-  return arrival === null
-    ? Promise.reject(new NotInAppError('ready()', refusal ?? ''))
-    : arrival.then(() => undefined);
+export async function ready(): Promise<void> {
+  await callObjectFor('ready()');
 }
 
 async function send(what: string, message: string): Promise<void> {
-  if (arrival === null) throw new NotInAppError(what, refusal ?? '');
-  const shell = await arrival;
+  const shell = await callObjectFor(what);
   await shell.callHandler(HANDLER, message);
 }
 
@@ -232,7 +268,9 @@ export async function requestPushToken(): Promise<string | null> {
 
 /** The app's share sheet with `text`; in a browser, the Web Share API where there is one. */
 export async function share(text: string): Promise<void> {
-  if (isApp) return send('share()', MESSAGE.share + text);
+  // In the app's web view the page's own Web Share API is the app's stand-in, which needs the
+  // bridge too: there a shut bridge rejects.
+  if (arrival !== null) return send('share()', MESSAGE.share + text);
   if (page === null || typeof page.navigator.share !== 'function') {
     throw new NotInAppError('share()', `${refusal ?? ''}, and it has no Web Share API`);
   }
@@ -277,7 +315,7 @@ export function importStats(host: string = page?.location.hostname ?? ''): Promi
 
 /** Puts `text` on the clipboard: the app's, or in a browser the page's own clipboard access. */
 export async function copyToClipboard(text: string): Promise<void> {
-  if (isApp) return send('copyToClipboard()', MESSAGE.clipboard + text);
+  if (arrival !== null) return send('copyToClipboard()', MESSAGE.clipboard + text);
   const clipboard = page?.navigator.clipboard;
   if (clipboard === undefined || typeof clipboard.writeText !== 'function') {
     throw new NotInAppError(

@@ -7,11 +7,20 @@
  * hand, as though the app's own checks had let everything through.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { bridgeGrantScript, deliveryScript } from '../../src/android/web_view/answer_scripts';
+import {
+  bridgeGrantScript,
+  bridgeShutScript,
+  deliveryScript,
+} from '../../src/android/web_view/answer_scripts';
 import { pageBridgeScript } from '../../src/android/web_view/page_bridge_script';
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import { SiteServer } from '../../src/desktop/chromium/site_server';
-import { HOME_DOMAIN, PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import {
+  HOME_DOMAIN,
+  PAGE_BRIDGE_OBJECT,
+  PAGE_BRIDGE_SHUT_EVENT,
+  PAGE_BRIDGE_SHUT_PROPERTY,
+} from '../../src/foundation/settings';
 import { useBrowser } from '../e2e/harness/component';
 import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
 
@@ -87,5 +96,52 @@ describe('the page script and a delivery check the document they run in', () => 
       bridgeMessages: home,
       delivered: home,
     });
+  });
+});
+
+describe('the word that the bridge stays shut', () => {
+  const REASON = 'no sender named';
+
+  /** The page script in a home page, then the app's scripts `after` it; what the page saw. */
+  async function afterPageScript(after: readonly string[]): Promise<unknown> {
+    const page = await pageAt('https://qubrix.com/');
+    await page.evaluate(`
+      window.heard = [];
+      addEventListener('${PAGE_BRIDGE_SHUT_EVENT}', () => heard.push(window.${PAGE_BRIDGE_SHUT_PROPERTY}));
+    `);
+    await page.evaluate(pageBridgeScript({ homeDomain: HOME_DOMAIN }, KEYS));
+    for (const script of after) await page.evaluate(script);
+    return page.evaluate(`({
+      heard,
+      reason: window.${PAGE_BRIDGE_SHUT_PROPERTY},
+      callObject: typeof window.${PAGE_BRIDGE_OBJECT},
+    })`);
+  }
+
+  test.each<[string, readonly string[], unknown]>([
+    [
+      'reaches the document with its mark, once, and a key after it opens nothing',
+      [
+        bridgeShutScript(KEYS.mark, HOME_DOMAIN, REASON),
+        bridgeShutScript(KEYS.mark, HOME_DOMAIN, 'again'),
+        bridgeGrantScript(KEYS.mark, KEYS.bridge, HOME_DOMAIN),
+      ],
+      { heard: [REASON], reason: REASON, callObject: 'undefined' },
+    ],
+    [
+      'is not heard in a document of another mark',
+      [bridgeShutScript('another-mark', HOME_DOMAIN, REASON)],
+      { heard: [], reason: undefined, callObject: 'undefined' },
+    ],
+    [
+      'comes to nothing once the bridge is open',
+      [
+        bridgeGrantScript(KEYS.mark, KEYS.bridge, HOME_DOMAIN),
+        bridgeShutScript(KEYS.mark, HOME_DOMAIN, REASON),
+      ],
+      { heard: [], reason: undefined, callObject: 'object' },
+    ],
+  ])('%s', async (_name, after, seen) => {
+    expect(await afterPageScript(after)).toEqual(seen);
   });
 });

@@ -11,7 +11,8 @@ import {
 } from '../../src/bridge/bridge_messages';
 import { runCaseTable, type TableGroup } from '../e2e/harness/case_table';
 import { HOME } from '../e2e/harness/fixture_site';
-import { until } from '../e2e/harness/wait';
+import { until, within } from '../e2e/harness/wait';
+import { PAGE_LIBRARY_PATH } from '../../src/desktop/demo_site/page_library_file';
 import {
   START_LOADED,
   type AppDriver,
@@ -70,11 +71,16 @@ function inPage<T>(frame: Frame, expression: string): Promise<T> {
 
 /** How the promise of `call` ended in the page: 'resolved', or the error's name and message. */
 function outcomeOf(frame: Frame, call: string): Promise<string> {
-  return inPage(
-    frame,
-    `${call}.then(() => 'resolved', (error) => error.name + ': ' + error.message)`,
-  );
+  return inPage(frame, call + SETTLED);
 }
+
+/** What turns a promise in the page into the text of how it ended. */
+const SETTLED = ".then(() => 'resolved', (error) => error.name + ': ' + error.message)";
+
+/** Why the library's calls fail where the app keeps its bridge shut, as the app tells the page. */
+const BRIDGE_SHUT_REASON =
+  'the app keeps its bridge shut in this web view, which does not say which page sends a ' +
+  'message (an Android System WebView without the message listener)';
 
 function siteCalls(frame: Frame): Promise<unknown[][]> {
   return inPage(frame, 'siteCalls');
@@ -215,6 +221,44 @@ export const PAGE_LIBRARY_CASES: readonly TableGroup<AppTarget, AppDriver>[] = [
   {
     name: 'pages the app does not serve',
     cases: [
+      {
+        name: 'where the app keeps its bridge shut (a web view that names no sender), isApp turns false and ready() and every function reject with NotInAppError saying why',
+        except: {
+          chromium:
+            'the desktop web view names the sender of every message; its bridge is never shut',
+        },
+        async run(driver: AppDriver): Promise<void> {
+          const { app, frame } = await libraryApp(driver, 'before', {
+            messaging: 'javascript-interface',
+            lateAppScript: true,
+          });
+          // The app's page script comes after the page's own: the library cannot know it yet.
+          expect(await libraryLoaded(frame)).toEqual({ isApp: true, callObjectThere: false });
+          const from = app.fakes.log.mark();
+          expect(await within(outcomeOf(frame, 'app.ready()'), 'ready() to settle')).toBe(
+            `NotInAppError: ready() needs the Qubrix app: ${BRIDGE_SHUT_REASON}`,
+          );
+          expect(await inPage(frame, 'app.isApp')).toBe(false);
+          for (const entry of BRIDGE_MESSAGES) {
+            const call = `app.messageFunctions[${JSON.stringify(entry.name)}](...${JSON.stringify(SENT[entry.name].args)})`;
+            const outcome = await within(outcomeOf(frame, call), `${entry.name} to settle`);
+            expect([entry.name, outcome]).toEqual([
+              entry.name,
+              expect.stringMatching(/^NotInAppError: \w+\(\) needs the Qubrix app: /),
+            ]);
+            expect(outcome.endsWith(BRIDGE_SHUT_REASON)).toBe(true);
+          }
+          expect(app.fakes.log.since(from).filter((line) => line.startsWith(MESSAGE_LINE))).toEqual(
+            [],
+          );
+          // A copy of the library loaded once the app has said so knows it from its start.
+          const copy = `import('${PAGE_LIBRARY_PATH}?copy').then(async (copy) => [copy.isApp, await copy.ready()${SETTLED}])`;
+          expect(await inPage(frame, copy)).toEqual([
+            false,
+            `NotInAppError: ready() needs the Qubrix app: ${BRIDGE_SHUT_REASON}`,
+          ]);
+        },
+      },
       {
         name: 'an embedded frame of the site is not in the app: its calls reject with NotInAppError',
         async run(driver: AppDriver): Promise<void> {

@@ -1,10 +1,23 @@
 import { scriptCall } from '../../bridge/page_scripts';
-import { BRIDGE_GRANT, DELIVERY_GATE, DONE, EVALUATION, REPLY } from './built_page_scripts';
-import { BRIDGE_GRANT_FUNCTION, DOCUMENT_MARK_PROPERTY, REPLY_FUNCTION } from './document_checks';
+import {
+  BRIDGE_GRANT,
+  BRIDGE_SHUT,
+  DELIVERY_GATE,
+  DONE,
+  EVALUATION,
+  REPLY,
+} from './built_page_scripts';
+import {
+  BRIDGE_GRANT_FUNCTION,
+  BRIDGE_SHUT_FUNCTION,
+  DOCUMENT_MARK_PROPERTY,
+  REPLY_FUNCTION,
+} from './document_checks';
 import { MESSAGE_KIND, messagePrefix } from './page_channel';
 import type {
   AnswerValues,
   BridgeGrantValues,
+  BridgeShutValues,
   DeliveryValues,
   EvaluationValues,
   ReplyValues,
@@ -12,9 +25,10 @@ import type {
 
 /**
  * The one-off scripts the app runs in the page's current document: an evaluation whose value
- * comes back under its token, a script that carries a secret, the bridge key of a document, the
- * answer to a bridge call. Their sources are page code in src/page/scripts/android/. Each ends
- * with `true`, the value the library's injection expects of a script.
+ * comes back under its token, a script that carries a secret, the bridge key of a document or
+ * the word that its bridge stays shut, the answer to a bridge call. Their sources are page code
+ * in src/page/scripts/android/. Each ends with `true`, the value the library's injection expects
+ * of a script.
  */
 
 function answering(token: string): AnswerValues {
@@ -83,6 +97,21 @@ export function bridgeGrantScript(mark: string, bridgeKey: string, homeDomain: s
     bridgePrefix: messagePrefix(bridgeKey),
   };
   return `${scriptCall(BRIDGE_GRANT, values)};\ntrue;`;
+}
+
+/**
+ * Tells the document with `mark` that its bridge stays shut, and `reason`, so that a page waiting
+ * for the call object hears that none comes; any other document is left as it is.
+ */
+export function bridgeShutScript(mark: string, homeDomain: string, reason: string): string {
+  const values: BridgeShutValues = {
+    mark,
+    markProperty: DOCUMENT_MARK_PROPERTY,
+    homeDomain,
+    shutFunction: BRIDGE_SHUT_FUNCTION,
+    reason,
+  };
+  return `${scriptCall(BRIDGE_SHUT, values)};\ntrue;`;
 }
 
 /**

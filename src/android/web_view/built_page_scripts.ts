@@ -36,6 +36,40 @@ export const BRIDGE_GRANT = `function bridgeGrant(values) {
 }`;
 
 /**
+ * Tells the document with the mark it is given that its bridge stays shut, and why, so that a
+ * page waiting for the call object hears that none comes; in any other document the script
+ * does nothing.
+ */
+export const BRIDGE_SHUT = `function bridgeShut(values) {
+  'use strict';
+  function atRecipientAddress(homeDomain) {
+    const location = window.location;
+    if (location.protocol !== 'https:' || location.port !== '') return false;
+    const host = location.hostname;
+    const home = homeDomain;
+    if (host === home) return true;
+    const offset = host.length - home.length;
+    if (offset < 2 || host[offset - 1] !== '.') return false;
+    for (let index = 0; index < home.length; index++) {
+      if (host[offset + index] !== home[index]) return false;
+    }
+    return true;
+  }
+  function inDocumentOf(marks, markProperty) {
+    const mark = window[markProperty];
+    for (let index = 0; index < marks.length; index++) if (marks[index] === mark) return true;
+    return false;
+  }
+  if (!(
+    inDocumentOf([values.mark], values.markProperty) && atRecipientAddress(values.homeDomain)
+  )) {
+    return;
+  }
+  const shut = window[values.shutFunction];
+  if (typeof shut === 'function') shut(values.reason);
+}`;
+
+/**
  * Runs each chain's scripts in order in the page's own script context, as an evaluation runs one,
  * until one throws; the next chain runs all the same. It answers with text joined from strings,
  * each part behind its length, so no page function (JSON's included) shapes it (read by
@@ -355,7 +389,9 @@ export const EVALUATION = `function evaluation(values) {
  * home site on the default port it also readies the bridge, which stays shut until the app hands
  * the document its bridge key (bridge_grant.ts): the app does that only when the engine's origin
  * of that message is the home site's, never on what the page says about itself (a page can set
- * its own `window.origin`). Then:
+ * its own `window.origin`). Where the engine names no origin at all, the app says instead that
+ * the bridge stays shut (bridge_shut.ts): the script puts the reason under `qubrixShellShut` and
+ * fires `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
  *
  * 3. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
  *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the
@@ -514,6 +550,7 @@ export const PAGE_BRIDGE = `function pageBridge(values) {
   }
   if (isHome) {
     let bridgePrefix = null;
+    let shut = false;
     const documentMark =
       apply(toText.prototype.slice, apply(random, Math, []).toString(36), [2]) + now().toString(36);
     let counter = 0;
@@ -557,7 +594,7 @@ export const PAGE_BRIDGE = `function pageBridge(values) {
       }
     };
     const openBridge = function (prefix) {
-      if (bridgePrefix !== null) return;
+      if (bridgePrefix !== null || shut) return;
       bridgePrefix = toText(prefix);
       try {
         hidden(values.replyFunction, reply);
@@ -567,8 +604,19 @@ export const PAGE_BRIDGE = `function pageBridge(values) {
         apply(dispatchEvent, w, [new EventCtor(values.readyEvent)]);
       } catch {}
     };
+    const shutBridge = function (reason) {
+      if (bridgePrefix !== null || shut) return;
+      shut = true;
+      try {
+        hidden(values.shutProperty, toText(reason));
+      } catch {}
+      try {
+        apply(dispatchEvent, w, [new EventCtor(values.shutEvent)]);
+      } catch {}
+    };
     try {
       hidden(values.grantFunction, openBridge);
+      hidden(values.shutFunction, shutBridge);
     } catch {}
   }
   const post = function (message) {

@@ -22,3 +22,9 @@ export const DOCUMENT_MARK_PROPERTY = '__qubrixShellDocument';
  * engine has vouched for the document's origin; the page should not call it.
  */
 export const BRIDGE_GRANT_FUNCTION = '__qubrixShellBridge';
+
+/**
+ * The page script's entry point through which the app tells a document that its bridge stays
+ * shut, and why; the page should not call it.
+ */
+export const BRIDGE_SHUT_FUNCTION = '__qubrixShellShut';

@@ -1,9 +1,15 @@
 import { scriptCall } from '../../bridge/page_scripts';
-import { PAGE_BRIDGE_OBJECT, PAGE_BRIDGE_READY_EVENT } from '../../foundation/settings';
+import {
+  PAGE_BRIDGE_OBJECT,
+  PAGE_BRIDGE_READY_EVENT,
+  PAGE_BRIDGE_SHUT_EVENT,
+  PAGE_BRIDGE_SHUT_PROPERTY,
+} from '../../foundation/settings';
 import { APP_ERROR_HANDLER_MARK } from '../../platform/web_view_rules';
 import { PAGE_BRIDGE } from './built_page_scripts';
 import {
   BRIDGE_GRANT_FUNCTION,
+  BRIDGE_SHUT_FUNCTION,
   DOCUMENT_MARK_PROPERTY,
   INSTALLED_PROPERTY,
   REPLY_FUNCTION,
@@ -23,7 +29,8 @@ export interface PageScriptSettings {
  * once per document, it forwards the document's console lines and scroll state to the app under
  * the document's channel key, and, only in a document at an https address of the home site,
  * readies the bridge call `window.qubrixShell.callHandler`, which opens when the app hands the
- * document its bridge key (`bridgeGrantScript`). Any other document has no call object.
+ * document its bridge key (`bridgeGrantScript`), or stays shut when the app says so
+ * (`bridgeShutScript`). Any other document has no call object.
  */
 export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKeys): string {
   const values: PageBridgeValues = {
@@ -32,10 +39,13 @@ export function pageBridgeScript(settings: PageScriptSettings, keys: DocumentKey
     homeDomain: settings.homeDomain,
     objectName: settings.objectName ?? PAGE_BRIDGE_OBJECT,
     readyEvent: PAGE_BRIDGE_READY_EVENT,
+    shutProperty: PAGE_BRIDGE_SHUT_PROPERTY,
+    shutEvent: PAGE_BRIDGE_SHUT_EVENT,
     installedProperty: INSTALLED_PROPERTY,
     markProperty: DOCUMENT_MARK_PROPERTY,
     replyFunction: REPLY_FUNCTION,
     grantFunction: BRIDGE_GRANT_FUNCTION,
+    shutFunction: BRIDGE_SHUT_FUNCTION,
     earlyConsoleFunction: EARLY_CONSOLE_FUNCTION,
     appErrorHandlerMark: APP_ERROR_HANDLER_MARK,
     kinds: MESSAGE_KIND,

@@ -34,6 +34,16 @@ export type BridgeGrantValues = {
   readonly bridgePrefix: string;
 };
 
+export type BridgeShutValues = {
+  readonly mark: string;
+  readonly markProperty: string;
+  readonly homeDomain: string;
+  /** The page script's entry point for the word that the bridge stays shut. */
+  readonly shutFunction: string;
+  /** Why, as the page is told. */
+  readonly reason: string;
+};
+
 export type ReplyValues = {
   readonly mark: string;
   readonly markProperty: string;
@@ -66,10 +76,14 @@ export type PageBridgeValues = {
   readonly objectName: string;
   /** The event fired on `window` once the call object is there. */
   readonly readyEvent: string;
+  /** The page global set to the reason where the bridge stays shut, and the event fired then. */
+  readonly shutProperty: string;
+  readonly shutEvent: string;
   readonly installedProperty: string;
   readonly markProperty: string;
   readonly replyFunction: string;
   readonly grantFunction: string;
+  readonly shutFunction: string;
   readonly earlyConsoleFunction: string;
   readonly appErrorHandlerMark: string;
   readonly kinds: MessageKinds;

@@ -19,7 +19,7 @@ import {
   reasonOf,
   TOO_LARGE_REASON,
 } from '../../platform/web_view_rules';
-import { bridgeGrantScript, deliveryScript, replyScript } from './answer_scripts';
+import { bridgeGrantScript, bridgeShutScript, deliveryScript, replyScript } from './answer_scripts';
 import { pageBridgeScript } from './page_bridge_script';
 import { callIdOf, MESSAGE_KIND, parseCall, splitMessage } from './page_channel';
 import { PageDocuments, type PageDocument } from './page_documents';
@@ -76,6 +76,11 @@ export const NO_SENDER_ORIGIN_NOTE =
   'web view: this WebView reports no sender origin with a message (it has no message ' +
   'listener), so no page can be told from one that claims the home site: the app bridge stays ' +
   'shut and the app hands pages no secrets';
+
+/** Why a page's bridge calls fail where the bridge stays shut, as the page is told. */
+export const BRIDGE_SHUT_REASON =
+  'the app keeps its bridge shut in this web view, which does not say which page sends a ' +
+  'message (an Android System WebView without the message listener)';
 
 /**
  * The controller of one web view. The library has no load call that skips the navigation
@@ -317,27 +322,27 @@ export class ShellWebViewController implements WebViewController {
    * (its `window.origin`, its globals) is no evidence: a home-site address served with a sandbox
    * policy is a document of an opaque origin that can claim any. Where the library reports the
    * main frame's address instead of an origin (a WebView without the message listener), nothing
-   * vouches for any document: the bridge stays shut and no secret is handed out.
+   * vouches for any document: the bridge stays shut and no secret is handed out, and the
+   * document is told so, as a page of the site waits for the call object otherwise.
    */
   private vouch(document: PageDocument, senderUrl: string | null): void {
+    const homeDomain = this.settings.homeDomain;
     const origin = senderUrl ?? '';
     if (!ORIGIN_FORM.test(origin)) {
       if (!this.saidNoSenderOrigin) this.callbacks.note(NO_SENDER_ORIGIN_NOTE);
       this.saidNoSenderOrigin = true;
+      this.inject(
+        bridgeShutScript(document.keys.mark, homeDomain, BRIDGE_SHUT_REASON),
+        'could not say that the bridge stays shut',
+      );
       return;
     }
-    const recipient = { homeDomain: this.settings.homeDomain };
-    if (document.vouched || !acceptsSecret(recipient, origin)) return;
+    if (document.vouched || !acceptsSecret({ homeDomain }, origin)) return;
     document.vouched = true;
-    const commands = this.commands;
-    if (commands === null) return;
-    try {
-      commands.injectJavaScript(
-        bridgeGrantScript(document.keys.mark, document.keys.bridge, recipient.homeDomain),
-      );
-    } catch (error) {
-      this.callbacks.note('web view: could not open the bridge: ' + reasonOf(error));
-    }
+    this.inject(
+      bridgeGrantScript(document.keys.mark, document.keys.bridge, homeDomain),
+      'could not open the bridge',
+    );
   }
 
   /**
@@ -380,12 +385,17 @@ export class ShellWebViewController implements WebViewController {
   }
 
   private reply(document: PageDocument, id: string, ok: boolean, text: string): void {
+    this.inject(replyScript(document.keys.mark, id, ok, text), 'could not answer a bridge call');
+  }
+
+  /** Runs one of the app's scripts for a document, where the view is still there. */
+  private inject(script: string, failure: string): void {
     const commands = this.commands;
     if (commands === null) return;
     try {
-      commands.injectJavaScript(replyScript(document.keys.mark, id, ok, text));
+      commands.injectJavaScript(script);
     } catch (error) {
-      this.callbacks.note('web view: could not answer a bridge call: ' + reasonOf(error));
+      this.callbacks.note(`web view: ${failure}: ${reasonOf(error)}`);
     }
   }
 

@@ -27,7 +27,9 @@ interface PendingCall {
  * home site on the default port it also readies the bridge, which stays shut until the app hands
  * the document its bridge key (bridge_grant.ts): the app does that only when the engine's origin
  * of that message is the home site's, never on what the page says about itself (a page can set
- * its own `window.origin`). Then:
+ * its own `window.origin`). Where the engine names no origin at all, the app says instead that
+ * the bridge stays shut (bridge_shut.ts): the script puts the reason under `qubrixShellShut` and
+ * fires `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
  *
  * 3. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
  *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the
@@ -87,6 +89,7 @@ export default function pageBridge(values: PageBridgeValues): void {
 
   if (isHome) {
     let bridgePrefix: string | null = null;
+    let shut = false;
     const documentMark =
       apply(toText.prototype.slice, apply(random, Math, []).toString(36), [2]) + now().toString(36);
     let counter = 0;
@@ -139,7 +142,7 @@ export default function pageBridge(values: PageBridgeValues): void {
       }
     };
     const openBridge = function (prefix: unknown): void {
-      if (bridgePrefix !== null) return;
+      if (bridgePrefix !== null || shut) return;
       bridgePrefix = toText(prefix);
       try {
         hidden(values.replyFunction, reply);
@@ -153,10 +156,25 @@ export default function pageBridge(values: PageBridgeValues): void {
         // A page that broke its own events misses the ready event; the call object is there.
       }
     };
+    const shutBridge = function (reason: unknown): void {
+      if (bridgePrefix !== null || shut) return;
+      shut = true;
+      try {
+        hidden(values.shutProperty, toText(reason));
+      } catch {
+        // The page holds the name itself; the event still says so.
+      }
+      try {
+        apply(dispatchEvent, w, [new EventCtor(values.shutEvent)]);
+      } catch {
+        // A page that broke its own events misses the word; its bridge stays shut all the same.
+      }
+    };
     try {
       hidden(values.grantFunction, openBridge);
+      hidden(values.shutFunction, shutBridge);
     } catch {
-      // The page holds the name itself: the bridge stays shut here.
+      // The page holds a name itself: the bridge stays shut here.
     }
   }
 
