@@ -1,7 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SiteRequest } from '../../src/desktop/chromium/site_server';
+import { READ_AT_ONCE_BYTES, type SiteRequest } from '../../src/desktop/chromium/site_server';
 import { DesktopHttpClient } from '../../src/desktop/adapters/http_client';
 import { DemoSite } from '../../src/desktop/demo_site/demo_site';
 import { DeveloperServerSite } from '../../src/desktop/sites/developer_server';
@@ -134,6 +135,7 @@ describe("the developer's server under the home-site addresses", () => {
 });
 
 describe('a folder under the home-site addresses', () => {
+  const LARGE_FILE = 'x'.repeat(READ_AT_ONCE_BYTES + 1);
   let folder: string;
   let said: string[];
   let site: FolderSite;
@@ -144,6 +146,9 @@ describe('a folder under the home-site addresses', () => {
     writeFileSync(join(folder, 'version.txt'), '7\n');
     mkdirSync(join(folder, 'stats'));
     writeFileSync(join(folder, 'stats', 'index.html'), '<h1>stats</h1>');
+    writeFileSync(join(folder, 'level.bin'), LARGE_FILE);
+    // No writer ever opens it: reading it would wait for good.
+    execFileSync('mkfifo', [join(folder, 'pipe.txt')]);
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
   beforeEach(() => {
@@ -165,6 +170,16 @@ describe('a folder under the home-site addresses', () => {
       null,
     ],
     ['a missing asset, even as a page load', request('https://qubrix.com/logo.png'), null],
+    [
+      'a file too large to read at once',
+      request('https://qubrix.com/level.bin', { isNavigationRequest: false }),
+      LARGE_FILE,
+    ],
+    [
+      'a named pipe, which is no file',
+      request('https://qubrix.com/pipe.txt', { isNavigationRequest: false }),
+      null,
+    ],
     [
       'an address outside the folder',
       request('https://qubrix.com/..%2f..%2fetc%2fpasswd', { isNavigationRequest: false }),

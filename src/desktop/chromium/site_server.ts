@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Route, WebSocketRoute } from 'playwright-core';
 import { HOME_DOMAIN } from '../../foundation/settings';
@@ -122,8 +123,27 @@ export function contentTypeOf(file: string): string {
 }
 
 /**
- * Reads `pathname` under `root` (`index.html` for a folder); null when there is no such file or
- * it lies outside the folder.
+ * Files up to this size are read in one go on the process's own thread: a site's files are mostly
+ * small, and each asynchronous read takes several trips through the thread pool, which the many
+ * requests of a page and its service worker's precache queue up. Larger files are read without
+ * holding up the process.
+ */
+export const READ_AT_ONCE_BYTES = 1024 * 1024;
+
+/** The regular file at `path`, or the `index.html` of the folder there; null for anything else. */
+function regularFileAt(path: string): { readonly path: string; readonly size: number } | null {
+  let file = path;
+  let found = statSync(file, { throwIfNoEntry: false });
+  if (found?.isDirectory() === true) {
+    file = join(file, 'index.html');
+    found = statSync(file, { throwIfNoEntry: false });
+  }
+  return found?.isFile() === true ? { path: file, size: found.size } : null;
+}
+
+/**
+ * Reads `pathname` under `root` (`index.html` for a folder); null when there is no such file, it
+ * lies outside the folder or is no regular file (a named pipe would never end).
  */
 export async function answerFromFolder(root: string, pathname: string): Promise<SiteAnswer | null> {
   let relative: string;
@@ -133,12 +153,14 @@ export async function answerFromFolder(root: string, pathname: string): Promise<
     return null;
   }
   const base = resolve(root);
-  let file = resolve(join(base, relative));
-  if (file !== base && !file.startsWith(base + sep)) return null;
+  const asked = resolve(join(base, relative));
+  if (asked !== base && !asked.startsWith(base + sep)) return null;
   try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
-    return { status: 200, contentType: contentTypeOf(file), body };
+    const file = regularFileAt(asked);
+    if (file === null) return null;
+    const body =
+      file.size <= READ_AT_ONCE_BYTES ? readFileSync(file.path) : await readFile(file.path);
+    return { status: 200, contentType: contentTypeOf(file.path), body };
   } catch {
     return null;
   }
