@@ -6,10 +6,8 @@
  */
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
 import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
-import {
-  NO_SENDER_ORIGIN_NOTE,
-  ShellWebViewController,
-} from '../../src/android/web_view/web_view_controller';
+import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/page_messages';
+import { ShellWebViewController } from '../../src/android/web_view/web_view_controller';
 import type { JsonValue } from '../../src/platform/json';
 import { ManualClock } from '../../src/testing/manual_clock';
 

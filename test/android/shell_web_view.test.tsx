@@ -8,7 +8,7 @@
  * Chromium.
  */
 import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_script';
-import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/web_view_controller';
+import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/page_messages';
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
 import { FOREIGN, HOME, unreachableHost } from '../e2e/harness/fixture_site';

@@ -24,7 +24,8 @@ import { EARLY_CONSOLE_SCRIPT } from './early_console_script';
 import { askedNavigation, openedWindow, type RequestFlags } from './navigation_flags';
 import { RefusedNavigations } from './refused_navigations';
 import { type LayerType } from './web_view_commands';
-import { ShellWebViewController, type PageScrollState } from './web_view_controller';
+import type { PageScrollState } from './page_messages';
+import { ShellWebViewController } from './web_view_controller';
 
 /** A new page starts at its top and has not said how it handles drags. */
 const START_OF_PAGE: PageScrollState = { atTop: true, handlesOwnDrags: false };
