@@ -1,12 +1,5 @@
 import { scriptCall } from '../../bridge/page_scripts';
-import {
-  BRIDGE_GRANT,
-  BRIDGE_SHUT,
-  DELIVERY_GATE,
-  DONE,
-  EVALUATION,
-  REPLY,
-} from './built_page_scripts';
+import { BRIDGE_ANSWER, DELIVERY_GATE, DONE, EVALUATION, REPLY } from './built_page_scripts';
 import {
   BRIDGE_GRANT_FUNCTION,
   BRIDGE_SHUT_FUNCTION,
@@ -16,8 +9,7 @@ import {
 import { MESSAGE_KIND, messagePrefix } from './page_channel';
 import type {
   AnswerValues,
-  BridgeGrantValues,
-  BridgeShutValues,
+  BridgeAnswerValues,
   DeliveryValues,
   EvaluationValues,
   ReplyValues,
@@ -89,14 +81,7 @@ true;`;
  * any other document (one that replaced it meanwhile) the script stops before it reads the key.
  */
 export function bridgeGrantScript(mark: string, bridgeKey: string, homeDomain: string): string {
-  const values: BridgeGrantValues = {
-    mark,
-    markProperty: DOCUMENT_MARK_PROPERTY,
-    homeDomain,
-    grantFunction: BRIDGE_GRANT_FUNCTION,
-    bridgePrefix: messagePrefix(bridgeKey),
-  };
-  return `${scriptCall(BRIDGE_GRANT, values)};\ntrue;`;
+  return bridgeAnswerScript(mark, homeDomain, BRIDGE_GRANT_FUNCTION, messagePrefix(bridgeKey));
 }
 
 /**
@@ -104,14 +89,23 @@ export function bridgeGrantScript(mark: string, bridgeKey: string, homeDomain: s
  * for the call object hears that none comes; any other document is left as it is.
  */
 export function bridgeShutScript(mark: string, homeDomain: string, reason: string): string {
-  const values: BridgeShutValues = {
+  return bridgeAnswerScript(mark, homeDomain, BRIDGE_SHUT_FUNCTION, reason);
+}
+
+function bridgeAnswerScript(
+  mark: string,
+  homeDomain: string,
+  entry: string,
+  answer: string,
+): string {
+  const values: BridgeAnswerValues = {
     mark,
     markProperty: DOCUMENT_MARK_PROPERTY,
     homeDomain,
-    shutFunction: BRIDGE_SHUT_FUNCTION,
-    reason,
+    entry,
+    answer,
   };
-  return `${scriptCall(BRIDGE_SHUT, values)};\ntrue;`;
+  return `${scriptCall(BRIDGE_ANSWER, values)};\ntrue;`;
 }
 
 /**

@@ -2,11 +2,11 @@
 // A function is called with its values as one JSON argument; any other text runs as it is.
 
 /**
- * Hands the document with the mark it is given its bridge key, to open the bridge its page
- * script readied; in any other document (one that replaced it meanwhile) the script stops before
- * it reads the key.
+ * The app's answer to the bridge the page script readied, in the document with the mark it is
+ * given: the document's bridge key, which opens it, or the word that it stays shut, and why. In
+ * any other document (one that replaced it meanwhile) the script stops before it reads either.
  */
-export const BRIDGE_GRANT = `function bridgeGrant(values) {
+export const BRIDGE_ANSWER = `function bridgeAnswer(values) {
   'use strict';
   function atRecipientAddress(homeDomain) {
     const location = window.location;
@@ -31,42 +31,8 @@ export const BRIDGE_GRANT = `function bridgeGrant(values) {
   )) {
     return;
   }
-  const open = window[values.grantFunction];
-  if (typeof open === 'function') open(values.bridgePrefix);
-}`;
-
-/**
- * Tells the document with the mark it is given that its bridge stays shut, and why, so that a
- * page waiting for the call object hears that none comes; in any other document the script
- * does nothing.
- */
-export const BRIDGE_SHUT = `function bridgeShut(values) {
-  'use strict';
-  function atRecipientAddress(homeDomain) {
-    const location = window.location;
-    if (location.protocol !== 'https:' || location.port !== '') return false;
-    const host = location.hostname;
-    const home = homeDomain;
-    if (host === home) return true;
-    const offset = host.length - home.length;
-    if (offset < 2 || host[offset - 1] !== '.') return false;
-    for (let index = 0; index < home.length; index++) {
-      if (host[offset + index] !== home[index]) return false;
-    }
-    return true;
-  }
-  function inDocumentOf(marks, markProperty) {
-    const mark = window[markProperty];
-    for (let index = 0; index < marks.length; index++) if (marks[index] === mark) return true;
-    return false;
-  }
-  if (!(
-    inDocumentOf([values.mark], values.markProperty) && atRecipientAddress(values.homeDomain)
-  )) {
-    return;
-  }
-  const shut = window[values.shutFunction];
-  if (typeof shut === 'function') shut(values.reason);
+  const entry = window[values.entry];
+  if (typeof entry === 'function') entry(values.answer);
 }`;
 
 /**
@@ -387,11 +353,11 @@ export const EVALUATION = `function evaluation(values) {
  *
  * Then it says to the app that it is installed. Only in a document at an https address of the
  * home site on the default port it also readies the bridge, which stays shut until the app hands
- * the document its bridge key (bridge_grant.ts): the app does that only when the engine's origin
+ * the document its bridge key (bridge_answer.ts): the app does that only when the engine's origin
  * of that message is the home site's, never on what the page says about itself (a page can set
  * its own `window.origin`). Where the engine names no origin at all, the app says instead that
- * the bridge stays shut (bridge_shut.ts): the script puts the reason under `qubrixShellShut` and
- * fires `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
+ * the bridge stays shut: the script puts the reason under `qubrixShellShut` and fires
+ * `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
  *
  * 3. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
  *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the

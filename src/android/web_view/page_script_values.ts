@@ -24,24 +24,15 @@ export type DeliveryValues = AnswerValues & {
   readonly markProperty: string;
 };
 
-export type BridgeGrantValues = {
+/** The app's answer to a document's readied bridge (`bridgeGrantScript`, `bridgeShutScript`). */
+export type BridgeAnswerValues = {
   readonly mark: string;
   readonly markProperty: string;
   readonly homeDomain: string;
-  /** The page script's entry point for the key. */
-  readonly grantFunction: string;
-  /** What the document's bridge calls start with. */
-  readonly bridgePrefix: string;
-};
-
-export type BridgeShutValues = {
-  readonly mark: string;
-  readonly markProperty: string;
-  readonly homeDomain: string;
-  /** The page script's entry point for the word that the bridge stays shut. */
-  readonly shutFunction: string;
-  /** Why, as the page is told. */
-  readonly reason: string;
+  /** The page script's entry point for this answer: the bridge key's, or the word it stays shut. */
+  readonly entry: string;
+  /** What the document's bridge calls start with, or why the bridge stays shut. */
+  readonly answer: string;
 };
 
 export type ReplyValues = {

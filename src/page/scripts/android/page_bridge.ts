@@ -25,11 +25,11 @@ interface PendingCall {
  *
  * Then it says to the app that it is installed. Only in a document at an https address of the
  * home site on the default port it also readies the bridge, which stays shut until the app hands
- * the document its bridge key (bridge_grant.ts): the app does that only when the engine's origin
+ * the document its bridge key (bridge_answer.ts): the app does that only when the engine's origin
  * of that message is the home site's, never on what the page says about itself (a page can set
  * its own `window.origin`). Where the engine names no origin at all, the app says instead that
- * the bridge stays shut (bridge_shut.ts): the script puts the reason under `qubrixShellShut` and
- * fires `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
+ * the bridge stays shut: the script puts the reason under `qubrixShellShut` and fires
+ * `qubrixshellshut`, so a page waiting for the call object hears that none comes. Else:
  *
  * 3. `window.qubrixShell.callHandler(name, ...args)`, the page-side bridge call both targets
  *    provide, then the `qubrixshellready` event on `window`. The call returns a promise; the
