@@ -32,7 +32,11 @@ export class DialogStack implements Dialogs {
     this.open.set(this.open.value.filter((dialog) => dialog.id !== id));
   }
 
-  /** The player closes a dialog by a gesture; no button runs. */
+  /**
+   * The player closes a dialog by a gesture; no button runs. Every gesture closes it alike: the
+   * gesture is named so that the dialog layer speaks the port's words, as the preview, which
+   * prints it, does.
+   */
   dismiss(id: number, _gesture: CloseGesture): void {
     this.close(id);
   }

@@ -31,6 +31,8 @@ const RULE_LINES: {
   opened: {
     tiletussle: () => '🔔 Tiletussle notification detected - navigating to /tt',
     sumquarrel: () => '🔔 Sumquarrel notification detected - navigating to /sq',
+    // A tap that opens the data's url writes no rule line: the handler's next line, "Setting
+    // target URL", names the address, as it does for every rule.
     dataUrl: null,
     none: null,
   },

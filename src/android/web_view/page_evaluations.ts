@@ -66,7 +66,11 @@ export class PageEvaluations {
     );
   }
 
-  /** Runs the script `make` writes for a fresh token; its answer says whether it was delivered. */
+  /**
+   * Runs the script `make` writes for a fresh token; its answer says whether it was delivered.
+   * No answer in time reads as not delivered, though a page busy that long may still run the
+   * script later: its own check of the document holds then as it would have at once.
+   */
   deliver(make: (token: string) => string): Promise<boolean> {
     return this.expectAnswer(
       make,
@@ -211,6 +215,8 @@ export class PageEvaluations {
     try {
       const sources =
         evaluation.kind === 'evaluate' ? [evaluation.source] : evaluation.chains.flat();
+      // The line break ends a source whose last line is a comment, the semicolon one whose last
+      // statement has none, before the `true` the library's injection expects.
       for (const source of sources) commands.injectJavaScript(`${source}\n;true;`);
       commands.injectJavaScript(doneScript(token));
     } catch (error) {

@@ -18,6 +18,9 @@ export class OperationLifecycle extends OperationGate {
    */
   drop(where: string, error: unknown): void {
     if (this.closed || this.crashed || isClosedError(error)) return;
+    // Playwright's texts for a navigation that did not commit: the engine's failure (net::ERR_),
+    // another navigation taking over, or the commit wait running out (Timeout …ms exceeded),
+    // while the navigation goes on in Chromium, whose page events tell how it ended.
     if (/net::ERR_|interrupted by another navigation|Timeout/i.test(reasonOf(error))) return;
     this.report(where, error);
   }
