@@ -48,7 +48,7 @@ module.exports = {
         'other way round.',
       severity: 'error',
       from: { path: CORE },
-      to: { path: '^src/(android|desktop)/' },
+      to: { path: '^src/(android|desktop|chromium)/' },
     },
     {
       name: 'core-imports-no-test-platform',
@@ -122,6 +122,25 @@ module.exports = {
       to: { path: '^src/phone_window/', pathNot: '^src/phone_window/protocol\\.ts$' },
     },
     {
+      name: 'chromium-room-stands-apart',
+      comment:
+        'src/chromium/ drives Chromium for the desktop web view and for the test kit alike ' +
+        "(the Android stand-in's pages): it stands on the core and knows no target, phone " +
+        'window or test platform.',
+      severity: 'error',
+      from: { path: '^src/chromium/' },
+      to: { path: '^src/(android|desktop|phone_window|testing)/' },
+    },
+    {
+      name: 'only-the-desktop-drives-chromium',
+      comment:
+        'Of the product, only the desktop target runs where Chromium and Node are: the core, ' +
+        'the Android target and the phone window never load src/chromium/.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(desktop|chromium|page)/' },
+      to: { path: '^src/chromium/' },
+    },
+    {
       name: 'page-library-stands-alone',
       comment:
         'The page library (src/page/ outside scripts/) is built into modules the site serves or ' +
@@ -146,8 +165,17 @@ module.exports = {
         "A target's page scripts take functions from their own room and shared/ only: the " +
         "scripts of one target never carry another's.",
       severity: 'error',
-      from: { path: '^src/page/scripts/([^/]+)/' },
+      from: { path: '^src/page/scripts/([^/]+)/', pathNot: '^src/page/scripts/desktop/' },
       to: { path: '^src/page/scripts/', pathNot: '^src/page/scripts/($1|shared)/' },
+    },
+    {
+      name: 'desktop-page-scripts-keep-to-chromium',
+      comment:
+        'The desktop web view is a Chromium page: its scripts take functions from their own ' +
+        "room, the chromium room's (which the Android stand-in's Chromium runs too) and shared/.",
+      severity: 'error',
+      from: { path: '^src/page/scripts/desktop/' },
+      to: { path: '^src/page/scripts/', pathNot: '^src/page/scripts/(desktop|chromium|shared)/' },
     },
     {
       name: 'page-code-runs-in-pages-only',

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { launchChromium } from '../src/desktop/chromium/browser_launch';
+import { launchChromium } from '../src/chromium/browser_launch';
 import { androidBundleFigure } from './android/bundle_size';
 import { bridgeUnderLoadFigures } from './chromium/bridge_under_load';
 import { pageLoadFigures } from './chromium/page_loads';

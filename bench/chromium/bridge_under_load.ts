@@ -1,4 +1,4 @@
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import type { Figure } from '../lib/figures';
 import { startBenchApp } from './bench_app';
 

@@ -6,9 +6,9 @@ import {
   preparationScriptB,
   ROOT_ELEMENT_PROBE,
 } from '../../src/bridge/page_scripts';
-import { launchChromium, type ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import { launchChromium, type ChromiumSession } from '../../src/chromium/browser_launch';
 import { evaluateChainsInPage } from '../../src/desktop/chromium/devtools_values';
-import { SiteServer } from '../../src/desktop/chromium/site_server';
+import { SiteServer } from '../../src/chromium/site_server';
 import { Settings } from '../../src/foundation/settings';
 import { forgetRecords } from '../core/bench_platform';
 import { report, roundsAsked } from '../lib/child';

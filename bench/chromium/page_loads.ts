@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import { START_AS_LOADED, startApp } from '../../test/e2e/harness/app_harness';
 import { fixtureContext } from '../../test/e2e/harness/component';
 import { decidedFigures } from '../lib/decided_rounds';

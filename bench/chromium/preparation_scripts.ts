@@ -1,5 +1,5 @@
 import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import { Settings } from '../../src/foundation/settings';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';

@@ -1,5 +1,5 @@
 import { setPushTokenScript } from '../../src/bridge/page_scripts';
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';

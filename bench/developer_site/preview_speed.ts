@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { findChromium } from '../../src/desktop/chromium/browser_launch';
+import { findChromium } from '../../src/chromium/browser_launch';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
 import { Interleaving, type Round, type RoundPlan } from '../lib/rounds';

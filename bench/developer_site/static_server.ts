@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, normalize, sep } from 'node:path';
-import { contentTypeOf } from '../../src/desktop/chromium/site_server';
+import { contentTypeOf } from '../../src/chromium/site_server';
 
 /** A running static server: its address and how to stop it. */
 export interface StaticServer {

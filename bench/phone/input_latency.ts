@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { hasDisplay, launchWindowBrowser } from '../../src/desktop/chromium/browser_launch';
+import { hasDisplay, launchWindowBrowser } from '../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
 import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
-import type { ChromiumSession } from '../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import { component } from '../../test/e2e/harness/component';
 import { phoneSnapshot } from '../../test/support/phone_snapshot';
 import { HOME } from '../../test/e2e/harness/fixture_site';

@@ -9,7 +9,8 @@
 //   calls with its values as one JSON argument (`scriptCall` in src/bridge/page_scripts.ts);
 // - a default-exported arrow function without parameters is built as its body: an expression
 //   (a probe) or statements the page runs as they are.
-// A script may import functions from other page script modules (the room's own, or shared/);
+// A script may import functions from other page script modules (the room's own, or shared/;
+// the desktop's scripts also the chromium room's, which the desktop web view runs as well);
 // they are written into its function, each module once, so a script is one self-contained text.
 // A module holds only imports and function declarations: no state a script could share.
 // A script runs in strict mode only where its source begins with 'use strict'.
@@ -21,6 +22,7 @@ import ts from 'typescript';
 /** Where each room's scripts are built to: beside the code that injects them. */
 export const SCRIPT_ROOMS = [
   { room: 'src/page/scripts/core', module: 'src/bridge/built_page_scripts.ts' },
+  { room: 'src/page/scripts/chromium', module: 'src/chromium/built_page_scripts.ts' },
   { room: 'src/page/scripts/desktop', module: 'src/desktop/chromium/built_page_scripts.ts' },
   { room: 'src/page/scripts/android', module: 'src/android/web_view/built_page_scripts.ts' },
 ];

@@ -14,7 +14,7 @@ import {
 } from '../../src/android/web_view/answer_scripts';
 import { pageBridgeScript } from '../../src/android/web_view/page_bridge_script';
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
-import { SiteServer } from '../../src/desktop/chromium/site_server';
+import { SiteServer } from '../../src/chromium/site_server';
 import {
   HOME_DOMAIN,
   PAGE_BRIDGE_OBJECT,

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage } from '../../src/desktop/chromium/new_page';
+import { newPage } from '../../src/chromium/new_page';
 
 /** A context whose successive `newPage` calls answer as given: a page, or never. */
 function contextAnswering(...answers: ('page' | 'never')[]): {

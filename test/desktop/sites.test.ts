@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { READ_AT_ONCE_BYTES, type SiteRequest } from '../../src/desktop/chromium/site_server';
+import { READ_AT_ONCE_BYTES, type SiteRequest } from '../../src/chromium/site_server';
 import { DesktopHttpClient } from '../../src/desktop/adapters/http_client';
 import { DemoSite } from '../../src/desktop/demo_site/demo_site';
 import { DeveloperServerSite } from '../../src/desktop/sites/developer_server';

@@ -10,7 +10,7 @@ import {
   findChromium,
   hasDisplay,
   launchChromium,
-} from '../../src/desktop/chromium/browser_launch';
+} from '../../src/chromium/browser_launch';
 
 describe('findChromium', () => {
   let dir: string;

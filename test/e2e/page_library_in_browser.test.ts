@@ -3,7 +3,7 @@
  * page with no call object and no page channel.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { SiteServer } from '../../src/desktop/chromium/site_server';
+import { SiteServer } from '../../src/chromium/site_server';
 import { LIBRARY_SITE_OPTIONS, libraryLoaded } from '../page_library/library_site';
 import { useBrowser } from './harness/component';
 import { HOME } from './harness/fixture_site';

@@ -2,7 +2,7 @@
  * The interception helper that serves the home site with no network, in real Chromium.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { SiteServer, type SiteServerOptions } from '../../src/desktop/chromium/site_server';
+import { SiteServer, type SiteServerOptions } from '../../src/chromium/site_server';
 import { useBrowser } from './harness/component';
 import { CONTEST, FIXTURE_FOLDER, FOREIGN, HOME, fixtureSite } from './harness/fixture_site';
 import { until } from './harness/wait';

@@ -1,9 +1,5 @@
 import type { Frame } from 'playwright-core';
-import type {
-  SiteAnswer,
-  SiteHandler,
-  SiteServerOptions,
-} from '../../src/desktop/chromium/site_server';
+import type { SiteAnswer, SiteHandler, SiteServerOptions } from '../../src/chromium/site_server';
 import {
   pageLibrary,
   PAGE_LIBRARY_PATH,

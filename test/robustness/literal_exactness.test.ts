@@ -1,4 +1,4 @@
-import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
+import type { SiteAnswer } from '../../src/chromium/site_server';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { ProviderEntry } from '../../src/platform/sign_in';
 import { useBrowser } from '../e2e/harness/component';

@@ -1,6 +1,6 @@
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import type { SiteAnswer } from '../../src/desktop/chromium/site_server';
-import { NEW_PAGE_BUDGET_MS } from '../../src/desktop/chromium/new_page';
+import type { SiteAnswer } from '../../src/chromium/site_server';
+import { NEW_PAGE_BUDGET_MS } from '../../src/chromium/new_page';
 import { useBrowser } from '../e2e/harness/component';
 import { startApp, type AppRun } from '../e2e/harness/app_harness';
 import { until, WAIT_LIMIT_MS } from '../e2e/harness/wait';

@@ -25,8 +25,8 @@ import { MainFrameLoads } from './main_frame_loads';
 import { NavigationGuard } from './navigation_guard';
 import { OperationLifecycle } from './operation_lifecycle';
 import { recipientOnly, type CallObjectTiming } from './page_bridge_script';
-import { closePage } from './page_close';
-import { crashPage } from './page_crash';
+import { closePage } from '../../chromium/page_close';
+import { crashPage } from '../../chromium/page_crash';
 import { openPreparedPage } from './prepared_page';
 import { setUpPage } from './page_set_up';
 

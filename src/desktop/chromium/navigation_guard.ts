@@ -5,10 +5,12 @@ import type {
   NavigationVerdict,
   WebViewSettings,
 } from '../../platform/web_view';
-import { frameWasActivated } from './frame_activation';
+import { isHttp, schemeOf } from '../../chromium/addresses';
+import { frameWasActivated } from '../../chromium/frame_activation';
+import { openedAddress, openerFrameId } from '../../chromium/popups';
+import { askBeforeRedirects, redirectTarget } from '../../chromium/redirect_questions';
+import { IN_PAGE_SCHEMES } from '../../chromium/scheme_guard_script';
 import type { OperationLifecycle } from './operation_lifecycle';
-import { IN_PAGE_SCHEMES } from './page_bridge_script';
-import { askBeforeRedirects, redirectTarget } from './redirect_questions';
 
 /** What the guard needs of the web view it guards. */
 export interface GuardedWebView {
@@ -41,34 +43,9 @@ export function stripFragment(url: string): string {
   }
 }
 
-/** The scheme of `url` with its colon, as `URL.protocol` gives it; null for no URL. */
-export function schemeOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
-
-/** Whether `url` is an http or https address. */
-export function isHttp(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http:' || scheme === 'https:';
-}
-
 function isInPageScheme(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme !== null && IN_PAGE_SCHEMES.includes(scheme);
-}
-
-/** The address a window the page opened is for, once it has one; empty when none came. */
-export async function openedAddress(popup: Page): Promise<string> {
-  const url = popup.url();
-  if (url !== '' && url !== 'about:blank') return url;
-  return popup
-    .waitForEvent('framenavigated', { timeout: 2_000 })
-    .then((frame) => frame.url())
-    .catch(() => '');
 }
 
 /** What DevTools reports of a document request paused at its response (`Fetch.requestPaused`). */
@@ -84,20 +61,6 @@ export interface PausedDocument {
 function pausedRedirectTarget(paused: PausedDocument): string | null {
   const location = paused.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
   return redirectTarget(paused.request.url, paused.responseStatusCode, location?.value);
-}
-
-/** DevTools' id of the frame that opened a window; undefined when it cannot be told. */
-export async function openerFrameId(popup: Page): Promise<string | undefined> {
-  try {
-    const session = await popup.context().newCDPSession(popup);
-    try {
-      return (await session.send('Target.getTargetInfo')).targetInfo.openerFrameId;
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
-  } catch {
-    return undefined;
-  }
 }
 
 /** The frame a request loads into; null for a request that loads no frame yet. */

@@ -1,6 +1,6 @@
 import { OperationGate } from '../../platform/operation_gate';
 import { reasonOf } from '../../platform/web_view_rules';
-import { isClosedError } from './site_server';
+import { isClosedError } from '../../chromium/site_server';
 
 /**
  * The Chromium web view's operation gate, with the report of failures that have no caller to go

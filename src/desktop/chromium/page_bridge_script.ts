@@ -6,8 +6,9 @@ import {
   MAX_ARGUMENTS_LENGTH,
   TOO_LARGE_REASON,
 } from '../../platform/web_view_rules';
-import { PAGE_SCRIPT, RECIPIENT_CHECK, SCHEME_GUARD } from './built_page_scripts';
-import type { PageScriptValues, RecipientValues, SchemeGuardValues } from './page_script_values';
+import { IN_PAGE_SCHEMES } from '../../chromium/scheme_guard_script';
+import { PAGE_SCRIPT, RECIPIENT_CHECK } from './built_page_scripts';
+import type { PageScriptValues, RecipientValues } from './page_script_values';
 
 /** The Playwright binding behind `callHandler`; the page should not call it itself. */
 export const CALL_BINDING = '__qubrixShellCall';
@@ -15,29 +16,6 @@ export const CALL_BINDING = '__qubrixShellCall';
 export const NAVIGATION_BINDING = '__qubrixShellNavigation';
 /** The Playwright binding through which a frame reports the console line of an uncaught error. */
 export const ERROR_BINDING = '__qubrixShellUncaughtError';
-
-/**
- * Schemes a frame can show itself; the navigation guard leaves them alone. Navigations to http
- * and https are asked about in the network layer instead (chromium_web_view.ts).
- */
-export const IN_PAGE_SCHEMES: readonly string[] = [
-  'http:',
-  'https:',
-  'about:',
-  'data:',
-  'blob:',
-  'javascript:',
-];
-
-/**
- * Stops a frame's navigations to schemes that have no page to show before Chromium starts them,
- * and reports each address, with the frame's user activation, through the page binding
- * `bindingName` (scheme_guard.ts in src/page/scripts/desktop/).
- */
-export function schemeGuardScript(bindingName: string): string {
-  const values: SchemeGuardValues = { bindingName, inPageSchemes: IN_PAGE_SCHEMES };
-  return `${scriptCall(SCHEME_GUARD, values)};`;
-}
 
 /**
  * `source`, which carries a secret, made to run only in a document at an https address of the

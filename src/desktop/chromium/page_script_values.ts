@@ -2,12 +2,7 @@
  * What the Chromium web view's page scripts (src/page/scripts/desktop/) are handed and what they
  * answer, as the scripts and the code that runs them both see it.
  */
-
-/** The navigation guard's values: the page binding it reports to, the schemes it leaves alone. */
-export type SchemeGuardValues = {
-  readonly bindingName: string;
-  readonly inPageSchemes: readonly string[];
-};
+import type { SchemeGuardValues } from '../../chromium/page_script_values';
 
 /** The site whose documents a script that carries a secret may run in. */
 export type RecipientValues = { readonly homeDomain: string };

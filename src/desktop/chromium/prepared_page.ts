@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { newPage } from './new_page';
+import { newPage } from '../../chromium/new_page';
 
 /** Pages the making of a web view tries when their renderers end before they are prepared. */
 const OPEN_ATTEMPTS = 3;

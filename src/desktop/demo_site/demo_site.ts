@@ -4,7 +4,7 @@ import {
   HOME_DOMAIN,
   PAGE_BRIDGE_OBJECT,
 } from '../../foundation/settings';
-import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
+import type { SiteAnswer, SiteRequest } from '../../chromium/site_server';
 import type { LocalSite } from '../sites/local_site';
 import { contestPage, gamePage, notFoundPage, statsPage } from './game_pages';
 import { homePage } from './home_page';

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import type { PageFrame, PageInput } from '../../phone_window/protocol';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
-import { isClosedError } from '../chromium/site_server';
+import { isClosedError } from '../../chromium/site_server';
 import { inputCommand, replaces } from './input_dispatch';
 
 interface ScreencastFrame {

@@ -7,7 +7,7 @@ import {
   type WindowApi,
   type WindowMessage,
 } from '../../phone_window/protocol';
-import { isClosedError } from '../chromium/site_server';
+import { isClosedError } from '../../chromium/site_server';
 import { LatestOnly } from './latest_only';
 import { readWindowMessage } from './window_messages';
 

@@ -1,7 +1,7 @@
 import { errorText } from '../../foundation/text_form';
 import { ServiceFault, type ServiceFaults } from '../adapters/service_faults';
-import type { ChromiumSession } from '../chromium/browser_launch';
-import { RefusedRequest, SiteServer } from '../chromium/site_server';
+import type { ChromiumSession } from '../../chromium/browser_launch';
+import { RefusedRequest, SiteServer } from '../../chromium/site_server';
 import { WebViewHost } from '../chromium/web_view_host';
 import type { ServedSite } from '../sites/served_site';
 import type { PreviewOutput } from './preview_output';

@@ -1,5 +1,5 @@
 import { errorText } from '../../foundation/text_form';
-import { launchChromium } from '../chromium/browser_launch';
+import { launchChromium } from '../../chromium/browser_launch';
 import { devToolsFlags, freeLoopbackPort } from './devtools';
 import { helpText } from './help_text';
 import { parseArguments } from './preview_options';

@@ -7,7 +7,7 @@ import {
   launchWindowBrowser,
   type ChromiumSession,
   type WindowBrowser,
-} from '../chromium/browser_launch';
+} from '../../chromium/browser_launch';
 import type { ChromiumWebView } from '../chromium/chromium_web_view';
 import { DEFAULT_VERSION_TEXT, DemoSite } from '../demo_site/demo_site';
 import { PhoneScreen } from '../phone/phone_screen';

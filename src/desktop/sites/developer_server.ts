@@ -1,7 +1,7 @@
 import { HOME_DOMAIN } from '../../foundation/settings';
 import type { Say } from '../adapters/device_output';
 import { fetchFailure } from '../adapters/http_client';
-import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
+import type { SiteAnswer, SiteRequest } from '../../chromium/site_server';
 import { problemPage, type LocalSite } from './local_site';
 
 /** Longest wait for the developer's server to answer one request. */

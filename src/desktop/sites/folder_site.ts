@@ -1,6 +1,6 @@
 import { extname } from 'node:path';
 import type { Say } from '../adapters/device_output';
-import { answerFromFolder, type SiteAnswer, type SiteRequest } from '../chromium/site_server';
+import { answerFromFolder, type SiteAnswer, type SiteRequest } from '../../chromium/site_server';
 import { isHomeSiteHost, problemPage, type LocalSite } from './local_site';
 import { headersFor } from './static_host/headers_file';
 import { firstRule, isRedirect, type RuleOutcome } from './static_host/redirects_file';

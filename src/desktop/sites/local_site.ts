@@ -1,5 +1,5 @@
 import { HOME_DOMAIN } from '../../foundation/settings';
-import type { ForeignHostPolicy, SiteAnswer, SiteRequest } from '../chromium/site_server';
+import type { ForeignHostPolicy, SiteAnswer, SiteRequest } from '../../chromium/site_server';
 
 /** Whether `host` is the home domain or a host under it: what every local site answers. */
 export function isHomeSiteHost(host: string): boolean {

@@ -1,6 +1,6 @@
 import { HOME_DOMAIN } from '../../foundation/settings';
 import type { HttpResponse } from '../../platform/http';
-import type { SiteAnswer, SiteRequest } from '../chromium/site_server';
+import type { SiteAnswer, SiteRequest } from '../../chromium/site_server';
 import { isHomeSiteHost, plainGet, problemPage, type LocalSite } from './local_site';
 import type { VersionFile } from './version_file';
 

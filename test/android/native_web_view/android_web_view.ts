@@ -12,10 +12,10 @@
  * renderer does.
  */
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { newPage } from '../../../src/desktop/chromium/new_page';
-import { schemeGuardScript } from '../../../src/desktop/chromium/page_bridge_script';
-import { closePage } from '../../../src/desktop/chromium/page_close';
-import { crashPage } from '../../../src/desktop/chromium/page_crash';
+import { newPage } from '../../../src/chromium/new_page';
+import { schemeGuardScript } from '../../../src/chromium/scheme_guard_script';
+import { closePage } from '../../../src/chromium/page_close';
+import { crashPage } from '../../../src/chromium/page_crash';
 import type {
   AndroidWebViewOptions,
   JavascriptInterface,

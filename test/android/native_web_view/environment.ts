@@ -4,8 +4,8 @@
  */
 import { cleanup } from '@testing-library/react-native';
 import { setReactActEnvironment } from '@testing-library/react-native/build/act';
-import { launchChromium, type ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
-import type { SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import { launchChromium, type ChromiumSession } from '../../../src/chromium/browser_launch';
+import type { SiteServerOptions } from '../../../src/chromium/site_server';
 import { fixtureContext } from '../../e2e/harness/component';
 import { NativeWebViews, nativeWebViews, setNativeWebViews } from './native_web_views';
 

@@ -6,7 +6,7 @@
  */
 import act from '@testing-library/react-native/build/act';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { SiteServer } from '../../../src/desktop/chromium/site_server';
+import type { SiteServer } from '../../../src/chromium/site_server';
 import { until } from '../../e2e/harness/wait';
 import { AndroidWebView } from './android_web_view';
 import type { CommitCallbacks } from './android_webkit';

@@ -7,8 +7,8 @@
  * asked at their response (redirect_questions.ts).
  */
 import type { Frame, Page, Route } from 'playwright-core';
-import { frameWasActivated } from '../../../src/desktop/chromium/frame_activation';
-import { openedAddress, openerFrameId } from '../../../src/desktop/chromium/navigation_guard';
+import { frameWasActivated } from '../../../src/chromium/frame_activation';
+import { openedAddress, openerFrameId } from '../../../src/chromium/popups';
 import { GestureReports } from './gesture_reports';
 import { stripFragment } from './page_messaging';
 import type { WebViewContext } from './web_view_context';

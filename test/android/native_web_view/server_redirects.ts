@@ -15,8 +15,8 @@
  * client has answered.
  */
 import type { CDPSession } from 'playwright-core';
-import { isHttp, schemeOf } from '../../../src/desktop/chromium/navigation_guard';
-import { redirectTarget } from '../../../src/desktop/chromium/redirect_questions';
+import { isHttp, schemeOf } from '../../../src/chromium/addresses';
+import { redirectTarget } from '../../../src/chromium/redirect_questions';
 import type { WebViewContext } from './web_view_context';
 
 /** What DevTools reports of a document response it holds (`Fetch.requestPaused`), as used here. */

@@ -1,8 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
-import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';
-import type { SiteServer, SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import type { SiteServer, SiteServerOptions } from '../../../src/chromium/site_server';
 import type { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { Platform } from '../../../src/platform/platform';
 import type {

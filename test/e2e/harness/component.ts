@@ -1,8 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
-import { launchChromium, type ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
+import { launchChromium, type ChromiumSession } from '../../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
-import { NEW_PAGE_BUDGET_MS } from '../../../src/desktop/chromium/new_page';
-import { SiteServer, type SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import { NEW_PAGE_BUDGET_MS } from '../../../src/chromium/new_page';
+import { SiteServer, type SiteServerOptions } from '../../../src/chromium/site_server';
 import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { WebViewDescription } from '../../../src/platform/web_view';
 import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';

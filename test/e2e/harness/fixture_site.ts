@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import type { SiteAnswer, SiteHandler } from '../../../src/desktop/chromium/site_server';
+import type { SiteAnswer, SiteHandler } from '../../../src/chromium/site_server';
 import { APP_ERROR_HANDLER_MARK } from '../../../src/platform/web_view_rules';
 
 export const HOME = 'https://qubrix.com';

@@ -1,4 +1,4 @@
-import type { SiteAnswer, SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import type { SiteAnswer, SiteServerOptions } from '../../../src/chromium/site_server';
 import { fixtureSite, HOME } from '../../e2e/harness/fixture_site';
 
 /** The attacker's site: served locally, so its pages can run whatever an attacker would. */

@@ -1,4 +1,4 @@
-import type { SiteServerOptions } from '../../../src/desktop/chromium/site_server';
+import type { SiteServerOptions } from '../../../src/chromium/site_server';
 import type { useAppRuns } from '../../e2e/harness/app_harness';
 import { frameAt, logLineOf, type AppDriver, type ChannelProbe } from './app_driver';
 

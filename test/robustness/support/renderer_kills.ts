@@ -1,4 +1,4 @@
-import type { ChromiumSession } from '../../../src/desktop/chromium/browser_launch';
+import type { ChromiumSession } from '../../../src/chromium/browser_launch';
 
 /**
  * Ends every renderer process of the browser, as the system does when it reclaims memory: the

@@ -1,7 +1,7 @@
 'use strict';
 import type { PageScriptValues } from '../../../desktop/chromium/page_script_values';
 import { reportUncaughtErrors } from '../shared/uncaught_errors';
-import schemeGuard from './scheme_guard';
+import schemeGuard from '../chromium/scheme_guard';
 
 /** What `callHandler`'s binding answers: the handler's result as JSON text, or why it failed. */
 type CallBinding = (name: string, argumentsJson: string) => Promise<unknown>;

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { reasonOf } from '../../platform/web_view_rules';
+import { reasonOf } from '../platform/web_view_rules';
 
 /**
  * Makes the page's renderer crash (DevTools `Page.crash`, as `chrome://crash`); resolves when the

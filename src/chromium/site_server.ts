@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Route, WebSocketRoute } from 'playwright-core';
-import { HOME_DOMAIN } from '../../foundation/settings';
+import { HOME_DOMAIN } from '../foundation/settings';
 import { mayRedirect, redirectTarget } from './redirect_questions';
 
 /** One request as the site's handler sees it. */

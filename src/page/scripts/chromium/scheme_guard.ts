@@ -1,5 +1,5 @@
 'use strict';
-import type { SchemeGuardValues } from '../../../desktop/chromium/page_script_values';
+import type { SchemeGuardValues } from '../../../chromium/page_script_values';
 
 /** What the script reads of the Navigation API, which not every engine has. */
 interface NavigationApi {
