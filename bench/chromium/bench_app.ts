@@ -6,7 +6,7 @@ import type { WebViewHost } from '../../src/desktop/chromium/web_view_host';
 import { Settings } from '../../src/foundation/settings';
 import type { DebugLog } from '../../src/platform/debug_log';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp, type AppRun } from '../../test/e2e/harness/app_harness';
+import { startAppInChromium, type AppRun } from '../../test/support/desktop/app_harness';
 import { nowMicros } from '../lib/stats';
 import { routeLog } from './bench_logs';
 
@@ -162,7 +162,7 @@ export async function startBenchApp(
   options: BenchAppOptions = {},
 ): Promise<BenchApp> {
   const watches: PreparationWatch[] = [];
-  const run = await startApp(
+  const run = await startAppInChromium(
     session,
     (fakes, host) => {
       if (options.log !== undefined) routeLog(fakes.log, options.log);

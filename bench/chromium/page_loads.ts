@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import type { ChromiumSession } from '../../src/chromium/browser_launch';
-import { START_AS_LOADED, startApp } from '../../test/e2e/harness/app_harness';
-import { fixtureContext } from '../../test/e2e/harness/component';
+import { startAppInChromium } from '../../test/support/desktop/app_harness';
+import { fixtureContext } from '../../test/support/desktop/component';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
 import { Interleaving, type Round, type RoundPlan } from '../lib/rounds';
@@ -14,6 +14,7 @@ import {
   type BenchApp,
 } from './bench_app';
 import { releaseLog, routeLog } from './bench_logs';
+import { START_LOADED } from '../../test/support/app_settings';
 
 /** Start-ups: 12 rounds of 3 of each, in turn. */
 const START_UPS: RoundPlan = { rounds: 12, blocksPerRound: 3, warmUpBlocks: 1 };
@@ -115,7 +116,7 @@ async function shellStart(session: ChromiumSession): Promise<Times> {
   const firstView = new Promise<PreparationWatch>((resolve) => {
     watched = resolve;
   });
-  const run = await startApp(
+  const run = await startAppInChromium(
     session,
     (fakes, host) => {
       routeLog(fakes.log, releaseLog());
@@ -146,7 +147,7 @@ async function bareStart(session: ChromiumSession): Promise<Times> {
     const start = nowMicros();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(START_AS_LOADED, { waitUntil: 'load' });
+    await page.goto(START_LOADED, { waitUntil: 'load' });
     const finished = nowMicros() - start;
     await evaluateOnce(cdp);
     return { finished, done: nowMicros() - start };

@@ -6,9 +6,9 @@ import { flush } from '../../src/testing/flush';
 import type { Figure } from '../lib/figures';
 import { interleave, type RoundPlan } from '../lib/rounds';
 import { nowMicros, roundPercentiles } from '../lib/stats';
+import { HANDLER } from '../../test/support/app_settings';
 import { benchPlatform, forgetRecords } from './bench_platform';
 
-const HANDLER = 'qubrixBridge';
 export const HOME = {
   frameUrl: 'https://qubrix.com/play',
   documentOrigin: null,

@@ -5,12 +5,12 @@ import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
 import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
 import type { ChromiumSession } from '../../src/chromium/browser_launch';
-import { component } from '../../test/e2e/harness/component';
+import { component } from '../../test/support/desktop/component';
 import { phoneSnapshot } from '../../test/support/phone_snapshot';
-import { HOME } from '../../test/e2e/harness/fixture_site';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
 import { atMost, roundPercentiles, summarize } from '../lib/stats';
+import { HOME } from '../../test/support/app_settings';
 
 /** Presses in rounds of twelve: the p99 of a round is its slowest press. */
 const ROUNDS = 10;

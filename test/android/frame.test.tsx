@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { renderAppOnFakes } from './app_on_fakes';
 import { reportSoftInputHeight, softInputListeners } from './library_mocks/avoid_softinput';
 import { implement } from './library_mocks/stand_in';
-import { until } from '../e2e/harness/wait';
+import { until } from '../support/wait';
 import { useNativeWebViews } from './native_web_view/environment';
 
 const nativeViews = useNativeWebViews();

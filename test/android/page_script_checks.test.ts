@@ -21,8 +21,8 @@ import {
   PAGE_BRIDGE_SHUT_EVENT,
   PAGE_BRIDGE_SHUT_PROPERTY,
 } from '../../src/foundation/settings';
-import { useBrowser } from '../e2e/harness/component';
 import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
+import { useBrowser } from '../support/chromium/browser';
 
 const browser = useBrowser();
 let context: BrowserContext | null = null;

@@ -3,12 +3,14 @@
  * made by a WebViewHost from a test description, on the fixture site.
  */
 import { WebViewHost } from '../../src/desktop/chromium/web_view_host';
-import { fixtureContext, useBrowser, type FixtureContext } from '../e2e/harness/component';
-import { HOME, unreachableHost } from '../e2e/harness/fixture_site';
-import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
-import { heldAnswers, pageDrivenWebView } from './page_driver';
+import { fixtureContext, type FixtureContext } from '../support/desktop/component';
+import { unreachableHost } from '../support/chromium/fixture_site';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
+import { heldAnswers, pageDrivenWebView } from '../support/web_view/page_driver';
 import { runWebViewContract } from './web_view_cases';
-import type { OpenOptions, WebViewDriver } from './web_view_driver';
+import type { OpenOptions, WebViewDriver } from '../support/web_view/web_view_driver';
+import { HOME } from '../support/app_settings';
+import { useBrowser } from '../support/chromium/browser';
 
 const browser = useBrowser();
 let fixture: FixtureContext;

@@ -6,16 +6,17 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { AndroidWebViewOptions } from '../../src/platform/web_view';
 import { FakeWebView } from '../../src/testing/fake_web_view';
-import { HOME, UNREACHABLE } from '../e2e/harness/fixture_site';
-import { RecordingHandlers, testDescription } from '../e2e/harness/recording_handlers';
-import { heldAnswers } from './page_driver';
+import { UNREACHABLE } from '../support/chromium/fixture_site';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
+import { heldAnswers } from '../support/web_view/page_driver';
 import { runWebViewContract } from './web_view_cases';
 import {
   outcomeOf,
   type DrivenWebView,
   type ScriptValue,
   type WebViewDriver,
-} from './web_view_driver';
+} from '../support/web_view/web_view_driver';
+import { HOME } from '../support/app_settings';
 
 function isWebAddress(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');

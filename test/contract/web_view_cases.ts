@@ -12,9 +12,9 @@ import type {
   SecretRecipient,
 } from '../../src/platform/web_view';
 import { CRASHED_REASON } from '../../src/platform/web_view_rules';
-import { runCaseTable, type TableCase, type TableGroup } from '../e2e/harness/case_table';
-import { CONTEST, FOREIGN, HOME, holdFirstScript, UNREACHABLE } from '../e2e/harness/fixture_site';
-import { pause, until, within } from '../e2e/harness/wait';
+import { runCaseTable, type TableCase, type TableGroup } from '../support/case_table';
+import { FOREIGN, holdFirstScript, UNREACHABLE } from '../support/chromium/fixture_site';
+import { pause, until, within } from '../support/wait';
 import {
   CALL_OBJECT,
   type CallOutcome,
@@ -23,7 +23,8 @@ import {
   type ScriptValue,
   type Target,
   type WebViewDriver,
-} from './web_view_driver';
+} from '../support/web_view/web_view_driver';
+import { CONTEST, HOME } from '../support/app_settings';
 
 export type ContractCase = TableCase<Target, WebViewDriver>;
 export type ContractGroup = TableGroup<Target, WebViewDriver>;

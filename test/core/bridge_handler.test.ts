@@ -3,16 +3,10 @@ import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
+import { HOME_PAGE, REPLY } from '../support/app/bridge_calls';
+import { HANDLER } from '../support/app_settings';
 import { pageCalls } from './page_eval';
-import { startApp, type StartedApp } from './start_app';
-
-const HANDLER = 'qubrixBridge';
-const HOME_PAGE: ScriptCallOrigin = {
-  frameUrl: 'https://qubrix.com/play',
-  documentOrigin: 'https://qubrix.com',
-  isMainFrame: true,
-};
-const REPLY = { succees: true };
+import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 
 function handlerLine(args: readonly JsonValue[]): string {
   return `Bridge page → shell: ${HANDLER} called with ${JSON.stringify(args)}`;
@@ -44,7 +38,7 @@ async function send(
 
 describe('reply and debug lines', () => {
   test('a call is answered at once with the reply, before its action has started waiting', async () => {
-    const started = await startApp((p) => p.messaging.permission.manual());
+    const started = await startOnTestPlatform((p) => p.messaging.permission.manual());
     const { platform } = started;
     const handler = platform.toolkit.webView.scriptHandlers.get(HANDLER);
     if (handler === undefined) throw new Error('the bridge handler was not registered');
@@ -61,7 +55,7 @@ describe('reply and debug lines', () => {
   });
 
   test('two calls in quick succession both get their reply while both actions still wait', async () => {
-    const started = await startApp((p) => p.messaging.permission.manual());
+    const started = await startOnTestPlatform((p) => p.messaging.permission.manual());
     const { platform } = started;
     const webView = platform.toolkit.webView;
 
@@ -83,7 +77,7 @@ describe('reply and debug lines', () => {
   });
 
   test('only the first argument is the message; further ones are shown but not used', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { reply, lines } = await send(started, ['clipboard:x', 'share:y', 3]);
     expect(reply).toStrictEqual(REPLY);
     expect(lines).toEqual([handlerLine(['clipboard:x', 'share:y', 3]), messageLine('clipboard:x')]);
@@ -92,7 +86,7 @@ describe('reply and debug lines', () => {
   });
 
   test('with a log that keeps nothing, a call is answered and dispatched without making its two lines', async () => {
-    const started = await startApp((platform) => {
+    const started = await startOnTestPlatform((platform) => {
       platform.log.enabled = false;
     });
     const { reply, lines } = await send(started, ['share:https://qubrix.com/game/1']);
@@ -104,7 +98,7 @@ describe('reply and debug lines', () => {
   });
 
   test('a call without arguments fails for the page and dispatches nothing', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     const from = platform.log.mark();
     await expect(platform.toolkit.webView.callHandler(HANDLER, [], HOME_PAGE)).rejects.toThrow(
@@ -124,7 +118,7 @@ describe('reply and debug lines', () => {
     ['a list holding a message', ['getPushToken']],
     ['a map', { message: 'getPushToken' }],
   ])('a first argument that is %s is ignored after the debug lines', async (_name, argument) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { reply, lines } = await send(started, [argument]);
     expect(reply).toStrictEqual(REPLY);
     expect(lines).toEqual([
@@ -198,7 +192,7 @@ describe('dispatch table', () => {
     ['clipboard', []],
     ['', []],
   ])('%j starts %j', async (message, expected) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { lines } = await send(started, [message]);
     expect(lines.slice(0, 2)).toEqual([handlerLine([message]), messageLine(message)]);
     expect(actionsRun(started.platform, message, lines)).toEqual(expected);
@@ -206,7 +200,7 @@ describe('dispatch table', () => {
   });
 
   test('a message that passes no test writes nothing beyond the two debug lines', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { lines } = await send(started, ['Logout']);
     expect(lines).toEqual([handlerLine(['Logout']), messageLine('Logout')]);
   });
@@ -215,7 +209,7 @@ describe('dispatch table', () => {
 describe('push token', () => {
   test('asks for permission, then the token, logs it and hands it to the page exactly', async () => {
     const token = 'tok"en\'\\with\nbreaks\r\u2028and\u2029</script>';
-    const started = await startApp((p) => p.messaging.token.returns(token));
+    const started = await startOnTestPlatform((p) => p.messaging.token.returns(token));
     const { platform } = started;
     const { lines } = await send(started, ['getPushToken']);
 
@@ -233,14 +227,14 @@ describe('push token', () => {
   test.each(['denied', 'notDetermined', 'provisional'] as const)(
     'the token is asked for when the permission is %s',
     async (status) => {
-      const started = await startApp((p) => p.messaging.permission.returns(status));
+      const started = await startOnTestPlatform((p) => p.messaging.permission.returns(status));
       await send(started, ['getPushToken']);
       expect(started.platform.messaging.token.count).toBe(1);
     },
   );
 
   test('without a token the page receives the text null', async () => {
-    const started = await startApp((p) => p.messaging.token.returns(null));
+    const started = await startOnTestPlatform((p) => p.messaging.token.returns(null));
     const { lines } = await send(started, ['getPushToken']);
     expect(lines.slice(2)).toEqual(['device token: null']);
     const script = started.platform.toolkit.webView.delivered.find((s) =>
@@ -259,7 +253,7 @@ describe('push token', () => {
       },
     ],
   ])('a token that arrives when %s is dropped with a line', async (_name, meanwhile) => {
-    const started = await startApp((p) => p.messaging.token.manual());
+    const started = await startOnTestPlatform((p) => p.messaging.token.manual());
     const webView = started.platform.toolkit.webView;
     await send(started, ['getPushToken']);
     await meanwhile(webView);
@@ -274,7 +268,7 @@ describe('push token', () => {
   });
 
   test('the token goes to the web view that exists when it arrives', async () => {
-    const started = await startApp((p) => p.messaging.token.manual());
+    const started = await startOnTestPlatform((p) => p.messaging.token.manual());
     const { platform } = started;
     await send(started, ['getPushToken']);
     const old = platform.toolkit.webView;
@@ -293,7 +287,7 @@ describe('push token', () => {
     ['the permission request', (p: TestPlatform) => p.messaging.permission.fails(new Error('no'))],
     ['the token request', (p: TestPlatform) => p.messaging.token.fails(new Error('no'))],
   ])('a failure of %s ends the task as an unhandled failure', async (_name, setup) => {
-    const started = await startApp(setup);
+    const started = await startOnTestPlatform(setup);
     const { reply, lines } = await send(started, ['getPushToken']);
     expect(reply).toStrictEqual(REPLY);
     expect(lines.slice(2)).toEqual(['Unhandled failure: Error: no']);
@@ -301,7 +295,7 @@ describe('push token', () => {
   });
 
   test('a failing page script is logged as an unhandled failure', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     started.platform.toolkit.webView.deliver.fails(new Error('page gone'));
     const { lines } = await send(started, ['getPushToken']);
     expect(lines.slice(2)).toEqual([
@@ -313,7 +307,7 @@ describe('push token', () => {
 
 describe('share and clipboard', () => {
   test('share logs the whole message and shares the text behind the prefix', async () => {
-    const started = await startApp((p) => p.share.share.manual());
+    const started = await startOnTestPlatform((p) => p.share.share.manual());
     const { lines } = await send(started, ['share:share:https://qubrix.com/x']);
     expect(lines.slice(2)).toEqual(['share: share:share:https://qubrix.com/x']);
     expect(started.platform.share.share.calls.map((c) => c.args)).toEqual([
@@ -322,14 +316,14 @@ describe('share and clipboard', () => {
   });
 
   test('an empty share text opens no sheet and the refusal is logged', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { lines } = await send(started, ['share:']);
     expect(lines.slice(2)).toEqual(['share: share:', 'share: refused, there is no text to share']);
     expect(started.platform.share.share.count).toBe(0);
   });
 
   test('a failing share sheet is logged as an unhandled failure', async () => {
-    const started = await startApp((p) => p.share.share.fails(new Error('no sheet')));
+    const started = await startOnTestPlatform((p) => p.share.share.fails(new Error('no sheet')));
     const { lines } = await send(started, ['share:x']);
     expect(lines.slice(2)).toEqual(['share: share:x', 'Unhandled failure: Error: no sheet']);
   });
@@ -340,14 +334,14 @@ describe('share and clipboard', () => {
     // The line break is shown escaped in the message's debug line.
     ['clipboard:clipboard:"\n\\', 'clipboard:"\n\\', 'clipboard:clipboard:"\\n\\'],
   ])('%j puts %j on the clipboard without a debug line', async (message, text, shown) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { lines } = await send(started, [message]);
     expect(lines).toEqual([handlerLine([message]), messageLine(shown)]);
     expect(started.platform.clipboard.set.calls.map((c) => c.args)).toEqual([[text]]);
   });
 
   test('a failing clipboard is logged as an unhandled failure', async () => {
-    const started = await startApp((p) => p.clipboard.set.fails(new Error('denied')));
+    const started = await startOnTestPlatform((p) => p.clipboard.set.fails(new Error('denied')));
     const { lines } = await send(started, ['clipboard:x']);
     expect(lines.slice(2)).toEqual(['Unhandled failure: Error: denied']);
   });
@@ -385,7 +379,7 @@ describe('who may call the bridge', () => {
   test.each(refused)(
     'refuses %s (%j) with an error and dispatches nothing',
     async (_name, frameUrl, isMainFrame) => {
-      const started = await startApp();
+      const started = await startOnTestPlatform();
       const { platform } = started;
       const from = platform.log.mark();
       for (const message of ['getPushToken', 'clipboard:stolen', 'share:x']) {
@@ -417,7 +411,7 @@ describe('who may call the bridge', () => {
     ['the default port written out', 'https://qubrix.com:443/', true],
     ['user information in front of the home site', 'https://someone@qubrix.com/', true],
   ])('serves %s (%j)', async (_name, frameUrl, isMainFrame) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { reply, lines } = await send(started, ['clipboard:x'], {
       frameUrl,
       documentOrigin: null,
@@ -435,7 +429,7 @@ describe('who may call the bridge', () => {
     ['an http origin', 'https://qubrix.com/', 'http://qubrix.com'],
     ['another port', 'https://qubrix.com/', 'https://qubrix.com:8443'],
   ])('refuses a home-site address whose document has %s', async (_name, frameUrl, origin) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const from = started.platform.log.mark();
     await expect(
       started.platform.toolkit.webView.callHandler(HANDLER, ['clipboard:x'], {
@@ -453,7 +447,7 @@ describe('who may call the bridge', () => {
   });
 
   test('a verdict is not reused for a document of another origin at the same address', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const webView = started.platform.toolkit.webView;
     const call = (documentOrigin: string) =>
       webView.callHandler(HANDLER, ['clipboard:' + documentOrigin], {
@@ -467,7 +461,7 @@ describe('who may call the bridge', () => {
   });
 
   test('a refused caller with a long address gets a line of bounded length', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const frameUrl = 'https://evil.example/?' + 'a'.repeat(1_000_000);
     const from = started.platform.log.mark();
     await expect(
@@ -484,7 +478,7 @@ describe('who may call the bridge', () => {
   });
 
   test('the page shown after navigating away is refused by the same web view, and the home page served again after it', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const webView = started.platform.toolkit.webView;
     // The default origin of a call is the web view's current page.
     await expect(webView.callHandler(HANDLER, ['clipboard:a'])).resolves.toStrictEqual(REPLY);

@@ -1,5 +1,5 @@
 import { flush } from '../../src/testing/flush';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
@@ -13,7 +13,7 @@ const openLines = (link: string, before: string) => [
 
 describe('deep links', () => {
   test('cold start through an app link re-applies its normalised form', async () => {
-    const { platform, state } = await startApp((p) => {
+    const { platform, state } = await startOnTestPlatform((p) => {
       p.appLinks.launchWith('HTTPS://Qubrix.com?page=stats', 'https://qubrix.com/?page=stats');
       p.toolkit.reportCreation = false;
     });
@@ -32,7 +32,7 @@ describe('deep links', () => {
   });
 
   test('when the web view already exists, the launching link is loaded a second time', async () => {
-    const { platform } = await startApp((p) => {
+    const { platform } = await startOnTestPlatform((p) => {
       p.appLinks.initialText.returns('https://qubrix.com/a');
       p.appLinks.initialUri.manual();
     });
@@ -42,14 +42,14 @@ describe('deep links', () => {
   });
 
   test('cold start without a link only subscribes', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     expect(platform.appLinks.subscriberCount).toBe(1);
     expect(platform.log.lines.some((l) => l.startsWith('🔗 openAppLink'))).toBe(false);
     expect(state.widget._url).toBe(START);
   });
 
   test('the subscription is made only after the launching link is handled', async () => {
-    const { platform } = await startApp((p) => p.appLinks.initialUri.manual());
+    const { platform } = await startOnTestPlatform((p) => p.appLinks.initialUri.manual());
     expect(platform.appLinks.subscriberCount).toBe(0);
     platform.appLinks.initialUri.last.resolve(null);
     await flush();
@@ -57,7 +57,7 @@ describe('deep links', () => {
   });
 
   test('a link while running loads at once, a foreign one too, and later links win', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const mark = platform.log.mark();
     platform.appLinks.deliver('https://qubrix.com/game');
     platform.appLinks.deliver('https://example.org/promo');
@@ -78,7 +78,7 @@ describe('deep links', () => {
   });
 
   test('a link before the web view reports its creation loads nothing but still logs', async () => {
-    const { platform } = await startApp((p) => {
+    const { platform } = await startOnTestPlatform((p) => {
       p.toolkit.reportCreation = false;
     });
     platform.appLinks.deliver('https://qubrix.com/early');
@@ -89,7 +89,7 @@ describe('deep links', () => {
   });
 
   test('an error event is dropped and later links still work', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     platform.appLinks.deliverError(new Error('Invalid URL: ::'));
     platform.appLinks.deliver('https://qubrix.com/after');
     expect(platform.log.lines).toContain(
@@ -99,7 +99,7 @@ describe('deep links', () => {
   });
 
   test('a failing read of the launching link is logged and links still arrive', async () => {
-    const { platform } = await startApp((p) =>
+    const { platform } = await startOnTestPlatform((p) =>
       p.appLinks.initialUri.fails(new Error('intent lost')),
     );
     expect(platform.log.unhandled).toEqual(['Unhandled failure: Error: intent lost']);
@@ -108,7 +108,9 @@ describe('deep links', () => {
   });
 
   test('after tear-down links have no effect, even one read before it', async () => {
-    const { platform, app, state } = await startApp((p) => p.appLinks.initialUri.manual());
+    const { platform, app, state } = await startOnTestPlatform((p) =>
+      p.appLinks.initialUri.manual(),
+    );
     app.dispose();
     platform.appLinks.initialUri.last.resolve('https://qubrix.com/late');
     await flush();

@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from '../../src/platform/lifecycle';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 describe('foreground tracking', () => {
   test.each<[AppLifecycleState, boolean]>([
@@ -9,7 +9,7 @@ describe('foreground tracking', () => {
     ['paused', false],
     ['detached', false],
   ])('%s sets hardware acceleration to %s', async (lifecycleState, foreground) => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const mark = platform.log.mark();
     platform.lifecycle.change(lifecycleState);
     expect(state.isForeground).toBe(foreground);
@@ -18,7 +18,7 @@ describe('foreground tracking', () => {
   });
 
   test('before the web view exists only the flag changes', async () => {
-    const { platform, state } = await startApp((p) => {
+    const { platform, state } = await startOnTestPlatform((p) => {
       p.toolkit.reportCreation = false;
     });
     const mark = platform.log.mark();
@@ -29,7 +29,7 @@ describe('foreground tracking', () => {
   });
 
   test('quick changes hand their values over in order without waiting', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     webView.applyOptions.manual();
     platform.lifecycle.change('inactive');
@@ -41,7 +41,7 @@ describe('foreground tracking', () => {
   });
 
   test('a failing option change is logged and tracking goes on', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     platform.toolkit.webView.applyOptions.once({ kind: 'fail', error: new Error('view detached') });
     platform.lifecycle.change('paused');
     await new Promise((r) => setImmediate(r));

@@ -3,7 +3,7 @@ import { AppProcess } from '../../src/startup/app_process';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
 import { pageCalls, runOnBarePage } from './page_eval';
-import { startApp, type StartedApp } from './start_app';
+import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
@@ -40,7 +40,7 @@ function eventsSince(
 
 describe('foreground messages', () => {
   test('a re-poll without notification part calls the page at once with 42 and null, nothing else', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     const events = platform.analytics.log.count;
     const lines = await deliver(started, 'foreground', {
@@ -57,7 +57,7 @@ describe('foreground messages', () => {
   });
 
   test('hostile game ids and types reach the page exactly', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const gameId = 'g"1\'\\\n\r\u2028\u2029</script>${x}`';
     const notificationType = '\\"; alert(1); //\ud800';
     await deliver(started, 'foreground', {
@@ -67,7 +67,7 @@ describe('foreground messages', () => {
   });
 
   test('non-text values are handed over in their text form', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     await deliver(started, 'foreground', {
       data: { action: 're-poll', gameId: 7, notificationType: true },
     });
@@ -75,7 +75,7 @@ describe('foreground messages', () => {
   });
 
   test('a re-poll while a page of another site is shown reaches no page, and a line says so', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { webView } = started.platform.toolkit;
     await webView.loadUrl('https://evil.example/catch');
     const lines = await deliver(started, 'foreground', {
@@ -88,7 +88,7 @@ describe('foreground messages', () => {
   });
 
   test('the re-poll script does nothing on a page without triggerFCMPoll', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     await deliver(started, 'foreground', { data: { action: 're-poll', gameId: '1' } });
     const scripts = rePollScripts(started.platform);
     expect(scripts).toHaveLength(1);
@@ -104,14 +104,14 @@ describe('foreground messages', () => {
     ['no game id', { action: 're-poll', notificationType: 't' }],
     ['a null game id', { action: 're-poll', gameId: null }],
   ])('%s starts no re-poll and writes no re-poll line', async (_name, data) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const lines = await deliver(started, 'foreground', { data });
     expect(lines).toEqual(['🔔 Foreground FCM message: ' + JSON.stringify(data)]);
     expect(rePollScripts(started.platform)).toEqual([]);
   });
 
   test('a notification with an Android part: event waited for, then the local notification', async () => {
-    const started = await startApp((p) => p.random.nextInts.push(0));
+    const started = await startOnTestPlatform((p) => p.random.nextInts.push(0));
     const { platform } = started;
     platform.analytics.log.manual();
     const events = platform.analytics.log.count;
@@ -170,7 +170,7 @@ describe('foreground messages', () => {
   });
 
   test('ids span 1 to 1,073,741,823; equal messages give separate notifications', async () => {
-    const started = await startApp((p) => p.random.nextInts.push(1_073_741_822, 5));
+    const started = await startOnTestPlatform((p) => p.random.nextInts.push(1_073_741_822, 5));
     const message: PushMessage = { data: {}, notification: { title: 'T', body: 'B', android: {} } };
     await deliver(started, 'foreground', message);
     await deliver(started, 'foreground', message);
@@ -178,7 +178,7 @@ describe('foreground messages', () => {
   });
 
   test('a title without body shows a notification without body; the title line shows null when absent', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     const withTitle = await deliver(started, 'foreground', {
       data: {},
@@ -201,7 +201,7 @@ describe('foreground messages', () => {
     ['a null Android part', { data: {}, notification: { title: 'T', android: null } }],
     ['no notification part', { data: { url: 'https://qubrix.com/x' } }],
   ])('with %s nothing is shown and no event is sent', async (_name, message) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const events = started.platform.analytics.log.count;
     const lines = await deliver(started, 'foreground', message);
     expect(lines).toEqual(['🔔 Foreground FCM message: ' + JSON.stringify(message.data)]);
@@ -210,7 +210,7 @@ describe('foreground messages', () => {
   });
 
   test('a failed event shows no notification; the re-poll has run already', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     platform.analytics.log.fails(new Error('analytics down'));
     const lines = await deliver(started, 'foreground', {
@@ -226,7 +226,9 @@ describe('foreground messages', () => {
   });
 
   test('a failure to show the notification is logged as an unhandled failure', async () => {
-    const started = await startApp((p) => p.localNotifications.show.fails(new Error('blocked')));
+    const started = await startOnTestPlatform((p) =>
+      p.localNotifications.show.fails(new Error('blocked')),
+    );
     const lines = await deliver(started, 'foreground', {
       data: {},
       notification: { title: 'T', android: {} },
@@ -235,7 +237,7 @@ describe('foreground messages', () => {
   });
 
   test('the payload keeps every entry as text; a null value stays null, so a tap opens nothing', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     await deliver(started, 'foreground', {
       data: { url: null, gameId: 12, live: false, ['__proto__']: 'p', 'line\nkey': 'a"b' },
@@ -253,7 +255,7 @@ describe('foreground messages', () => {
 
 describe('opened messages', () => {
   test('a contest message with a re-poll loads the contest page, then calls the page 500 ms later', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     const gameId = 'g"1\n\\';
     const data = {
@@ -322,7 +324,7 @@ describe('opened messages', () => {
       ],
     ],
   ])('routes to %s', async (_name, message, expected) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const lines = await deliver(started, 'opened', message);
     expect(lines.slice(1)).toEqual(expected);
     const target = (expected[expected.length - 2] as string).slice(
@@ -333,7 +335,7 @@ describe('opened messages', () => {
   });
 
   test('without a notification part or data keys, the event carries empty texts and nothing opens', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     const events = platform.analytics.log.count;
     const lines = await deliver(started, 'opened', { data: { url: null } });
@@ -353,7 +355,7 @@ describe('opened messages', () => {
   });
 
   test('a failed event opens no page and starts no re-poll', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     platform.analytics.log.fails(new Error('analytics down'));
     const lines = await deliver(started, 'opened', {
@@ -367,7 +369,7 @@ describe('opened messages', () => {
   });
 
   test('the delayed re-poll goes to the web view that exists when it fires', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     await deliver(started, 'opened', { data: { action: 're-poll', gameId: '5' } });
     const old = platform.toolkit.webView;
@@ -382,7 +384,7 @@ describe('opened messages', () => {
   });
 
   test('each re-poll timer fires, whatever messages came after it', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     await deliver(started, 'opened', { data: { action: 're-poll', gameId: 'a' } });
     await platform.clock.advance(300);
@@ -433,7 +435,7 @@ describe('taps on local notifications', () => {
       'https://qubrix.com/p?a=1&b="2"',
     ],
   ])('%s', async (_name, payload, opened) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     const events = platform.analytics.log.count;
     const from = platform.log.mark();
@@ -451,7 +453,7 @@ describe('taps on local notifications', () => {
     ['a number', '{"url":5}', '5'],
     ['a script address', '{"url":"javascript:alert(1)"}', 'javascript:alert(1)'],
   ])('a "url" that is no web address (%s) is stored and not loaded', async (_n, payload, url) => {
-    const { platform, app } = await startApp();
+    const { platform, app } = await startOnTestPlatform();
     const from = platform.log.mark();
     platform.localNotifications.tap(payload);
     await flush();
@@ -464,7 +466,7 @@ describe('taps on local notifications', () => {
   });
 
   test('tapping a shown notification opens the "url" of its message, with no routing rule', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform, app } = started;
     await deliver(started, 'foreground', {
       data: { url: 'https://qubrix.com/from-data', action: 're-poll', gameId: '1' },

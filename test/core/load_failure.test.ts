@@ -1,5 +1,5 @@
 import { flush } from '../../src/testing/flush';
-import { startApp, type StartedApp } from './start_app';
+import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 
 const HOME_PAGE = 'https://qubrix.com/?pwa&v5';
 
@@ -39,13 +39,13 @@ describe('the load-failure screen', () => {
     ['a blocked request', 'net::ERR_BLOCKED_BY_CLIENT', null],
     ['another failure', 'net::ERR_FAILED', null],
   ])('%s: %s', async (_what, description, title) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     await failLoad(started, HOME_PAGE, description);
     expect(started.platform.toolkit.screenNow.loadFailure?.title ?? null).toBe(title);
   });
 
   test('shows in the brand colours what happened and a retry; the refresh indicator ends as before', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     const mark = platform.log.mark();
     await failLoad(started, HOME_PAGE, 'net::ERR_INTERNET_DISCONNECTED');
@@ -69,7 +69,7 @@ describe('the load-failure screen', () => {
     ['an embedded frame', HOME_PAGE, false],
     ['a page of another site', 'https://partner.example/page', true],
   ])('%s that fails shows nothing', async (_what, url, isForMainFrame) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const webView = started.platform.toolkit.webView;
     webView.handlers.onReceivedError(
       webView,
@@ -80,7 +80,7 @@ describe('the load-failure screen', () => {
   });
 
   test('Try again loads the failed address in the same web view; a page that loads closes the screen', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     await failLoad(started, 'https://qubrix.com/game', 'net::ERR_CONNECTION_RESET');
     const webView = platform.toolkit.webView;
@@ -97,7 +97,7 @@ describe('the load-failure screen', () => {
   });
 
   test('a retry that fails again shows the screen again, ready for another retry', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     await failLoad(started, HOME_PAGE, 'net::ERR_INTERNET_DISCONNECTED');
     started.platform.toolkit.screenNow.onRetry();
     await failLoad(started, HOME_PAGE, 'net::ERR_INTERNET_DISCONNECTED');
@@ -123,7 +123,7 @@ describe('the load-failure screen', () => {
       },
     ],
   ])('a finish closes nothing when %s', async (_what, finish) => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     await failLoad(started, HOME_PAGE, 'net::ERR_INTERNET_DISCONNECTED');
     finish(started);
     await flush();
@@ -131,7 +131,7 @@ describe('the load-failure screen', () => {
   });
 
   test('the connection coming back tries again once; a connection that stays changes nothing', async () => {
-    const started = await startApp();
+    const started = await startOnTestPlatform();
     const { platform } = started;
     await failLoad(started, HOME_PAGE, 'net::ERR_INTERNET_DISCONNECTED');
     const webView = platform.toolkit.webView;
@@ -150,7 +150,7 @@ describe('the load-failure screen', () => {
   });
 
   test('tear-down ends the connection subscription', async () => {
-    const { platform, app } = await startApp();
+    const { platform, app } = await startOnTestPlatform();
     expect(platform.connectivity.subscriberCount).toBe(1);
     app.dispose();
     expect(platform.connectivity.subscriberCount).toBe(0);

@@ -1,7 +1,7 @@
 import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
@@ -156,7 +156,7 @@ describe('start-up order', () => {
   });
 
   test('a failing "app_open" is logged as an unhandled failure and changes nothing', async () => {
-    const { platform } = await startApp((p) =>
+    const { platform } = await startOnTestPlatform((p) =>
       p.analytics.log.once({ kind: 'fail', error: new Error('offline') }),
     );
     expect(platform.log.unhandled).toEqual(['Unhandled failure: Error: offline']);
@@ -187,7 +187,7 @@ describe('start-up with failing services', () => {
       'Screen toolkit start-up failed: Error: no binding',
     ],
   ])('%s failing is logged and the start value is shown', async (_name, setup, line) => {
-    const { platform } = await startApp(setup);
+    const { platform } = await startOnTestPlatform(setup);
     expect(platform.log.lines).toContain(line);
     expect(platform.log.lines).toContain('🔗 No initial link found, using default: ' + START);
     expect(platform.toolkit.webView.description.initialUrl).toBe(START);

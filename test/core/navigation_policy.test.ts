@@ -1,6 +1,6 @@
 import type { LaunchMode } from '../../src/platform/system_services';
 import type { Behaviour } from '../../src/testing/fake_operation';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { escapeRegExp } from '../support/patterns';
 
 type LaunchOutcome = Behaviour<[string, LaunchMode], boolean>;
@@ -15,7 +15,7 @@ async function navigate(
   pageUrl?: string,
   byFrameWithoutGesture = false,
 ) {
-  const started = await startApp();
+  const started = await startOnTestPlatform();
   if (pageUrl !== undefined) started.state.widget._url = pageUrl;
   const mark = started.platform.log.mark();
   const decision = await started.platform.toolkit.webView.navigate(
@@ -168,7 +168,7 @@ describe('navigation policy', () => {
       // A page of the main frame that moves on by itself to another site still leaves for it.
       ['a web link without a gesture', 'https://example.org/page', false, false, null],
     ])('%s', async (_name, url, hasGesture, opensWindow, refusal) => {
-      const started = await startApp();
+      const started = await startOnTestPlatform();
       const mark = started.platform.log.mark();
       const decision = await started.platform.toolkit.webView.navigate(url, true, false, {
         hasGesture,
@@ -193,7 +193,7 @@ describe('navigation policy', () => {
     ])(
       'a window to %s without a gesture, from a frame not named, opens nothing',
       async (_name, url) => {
-        const { platform } = await startApp();
+        const { platform } = await startOnTestPlatform();
         const mark = platform.log.mark();
         const decision = await platform.toolkit.webView.navigate(url, true, false, {
           hasGesture: false,
@@ -240,7 +240,9 @@ describe('navigation policy', () => {
       ],
       ['both launches fail', [failed, failed], ['nonBrowserApplication', 'externalApplication']],
     ])('%s', async (_name, outcomes, modes) => {
-      const started = await startApp((p) => outcomes.forEach((o) => p.launcher.open.once(o)));
+      const started = await startOnTestPlatform((p) =>
+        outcomes.forEach((o) => p.launcher.open.once(o)),
+      );
       const decision = await started.platform.toolkit.webView.navigate(
         'https://example.org/',
         true,
@@ -251,7 +253,7 @@ describe('navigation policy', () => {
     });
 
     test('the decision is known at once and delivered after the launches', async () => {
-      const { platform, state } = await startApp((p) => p.launcher.open.manual());
+      const { platform, state } = await startOnTestPlatform((p) => p.launcher.open.manual());
       const verdict = state.shouldOverrideUrlLoading(platform.toolkit.webView, {
         url: 'https://example.org/',
         isForMainFrame: true,

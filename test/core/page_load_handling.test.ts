@@ -6,7 +6,7 @@ import {
 } from '../../src/bridge/page_scripts';
 import { CONSOLE_CHARACTERS_PER_PAGE } from '../../src/shell/console_bound';
 import { flush } from '../../src/testing/flush';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const HOME = 'https://qubrix.com/game';
 const FOREIGN = 'https://example.org/';
@@ -16,7 +16,7 @@ const PROBES = [
 ];
 
 async function started() {
-  const app = await startApp();
+  const app = await startOnTestPlatform();
   const webView = app.platform.toolkit.webView;
   webView.scriptResults = (source) =>
     source === PROBES[0] ? 1234 : source === PROBES[1] ? true : undefined;

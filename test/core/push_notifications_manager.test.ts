@@ -4,13 +4,13 @@ import { AppProcess } from '../../src/startup/app_process';
 import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform } from '../../src/testing/test_platform';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const OPENED: PushMessage = { data: { url: 'https://qubrix.com/opened' } };
 
 describe('set-up at the first web view', () => {
   test('sends the event, sets the background handler, subscribes both handlers, starts local notifications', async () => {
-    const { platform, app } = await startApp();
+    const { platform, app } = await startOnTestPlatform();
     const manager = app.process.PushNotificationsManager.getInstance();
 
     expect(manager.initialized).toBe(true);
@@ -28,7 +28,7 @@ describe('set-up at the first web view', () => {
   });
 
   test('keeps the controller before it waits, and subscribes only once the event is sent', async () => {
-    const { platform, app } = await startApp((p) => p.analytics.log.manual());
+    const { platform, app } = await startOnTestPlatform((p) => p.analytics.log.manual());
     const manager = app.process.PushNotificationsManager.getInstance();
     expect(manager.webViewController).toBe(platform.toolkit.webView);
     expect(manager.initialized).toBe(false);
@@ -44,7 +44,7 @@ describe('set-up at the first web view', () => {
   });
 
   test('does not wait for local notifications, and counts as set up when they fail', async () => {
-    const { platform, app } = await startApp((p) =>
+    const { platform, app } = await startOnTestPlatform((p) =>
       p.localNotifications.init.fails(new Error('no channel')),
     );
     expect(app.process.PushNotificationsManager.getInstance().initialized).toBe(true);
@@ -54,7 +54,7 @@ describe('set-up at the first web view', () => {
 
 describe('later web views', () => {
   test('a second init only replaces the controller, and messages then use the new one', async () => {
-    const { platform, app } = await startApp();
+    const { platform, app } = await startOnTestPlatform();
     const manager = app.process.PushNotificationsManager.getInstance();
     const old = platform.toolkit.webView;
     old.crash();
@@ -105,7 +105,7 @@ describe('later web views', () => {
   ])(
     'a web view made while the set-up waits tries it too; %s: push handling is set up once',
     async (_name, steps) => {
-      const { platform, app } = await startApp((p) => p.analytics.log.manual());
+      const { platform, app } = await startOnTestPlatform((p) => p.analytics.log.manual());
       const manager = app.process.PushNotificationsManager.getInstance();
       platform.analytics.log.call(0).resolve(undefined);
       platform.toolkit.webView.crash();
@@ -131,7 +131,7 @@ describe('later web views', () => {
   );
 
   test('a failed event leaves everything unmade; the next web view sets it all up', async () => {
-    const { platform, app } = await startApp((p) =>
+    const { platform, app } = await startOnTestPlatform((p) =>
       p.analytics.log.once({ kind: 'value', make: () => undefined }).once({
         kind: 'fail',
         error: new Error('analytics down'),
@@ -221,7 +221,7 @@ describe('permission and token', () => {
 
 describe('background messages', () => {
   test('sets Firebase up first, then sends the event, then logs, all in its own context', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const background = createBackgroundPlatform();
     background.firebase.initialize.manual();
     const appLines = platform.log.mark();

@@ -2,14 +2,14 @@ import { requestReview } from '../../src/bridge/review_request';
 import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp, type StartedApp } from './start_app';
+import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 
 const KEY = 'review_last_requested_at';
 const COOLDOWN = 2_592_000_000n;
 const NOW_MS = 1_700_000_000_000n;
 
 async function start(): Promise<StartedApp> {
-  const started = await startApp();
+  const started = await startOnTestPlatform();
   started.platform.clock.setNowMicroseconds(NOW_MS * 1000n);
   return started;
 }

@@ -11,7 +11,7 @@ import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const ALERT = "alert('Google Sign In Failed');";
 
@@ -26,7 +26,7 @@ interface Fixture {
 }
 
 async function start(): Promise<Fixture> {
-  const { platform, state } = await startApp();
+  const { platform, state } = await startOnTestPlatform();
   const webView = platform.toolkit.webView;
   const line = platform.log.mark();
   const script = webView.scripts.length;

@@ -6,7 +6,7 @@ import type { CloseGesture } from '../../src/platform/dialogs';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const MESSAGE = 'noAndroidStats:qubrix.com';
 const IMPORT = 'Import your stats';
@@ -21,7 +21,7 @@ interface Fixture {
 }
 
 async function start(): Promise<Fixture> {
-  const { platform, state } = await startApp();
+  const { platform, state } = await startOnTestPlatform();
   return { platform, state, webView: platform.toolkit.webView };
 }
 

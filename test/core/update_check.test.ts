@@ -3,7 +3,7 @@ import { responseText } from '../../src/shell/response_text';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
@@ -41,7 +41,7 @@ describe('version text decoding', () => {
 });
 
 async function startWithVersion(text: string, setup: (p: TestPlatform) => void = () => {}) {
-  return startApp((p) => {
+  return startOnTestPlatform((p) => {
     p.http.getOp.returns(textResponse(text));
     setup(p);
   });
@@ -81,7 +81,7 @@ describe('checkForUpdate', () => {
     ],
     ['a URL without one gets ?v', 'https://qubrix.com/game', 'https://qubrix.com/game?v8'],
   ])('%s', async (_name, shown, versioned) => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.http.getOp.returns(textResponse('8'));
     const webView = platform.toolkit.webView;
     await webView.loadUrl(shown);
@@ -91,7 +91,7 @@ describe('checkForUpdate', () => {
   });
 
   test('an unchanged version writes only two lines and loads nothing', async () => {
-    const { platform, state } = await startApp((p) =>
+    const { platform, state } = await startOnTestPlatform((p) =>
       p.preferences.store.values.set('version', '5'),
     );
     platform.http.getOp.returns(textResponse('5'));
@@ -109,7 +109,7 @@ describe('checkForUpdate', () => {
     ['a trailing line break', '5', '5\n'],
     ['a missing line break', '5\r\n', '5'],
   ])('a version that differs only by %s reloads', async (_name, stored, served) => {
-    const { platform, state } = await startApp((p) =>
+    const { platform, state } = await startOnTestPlatform((p) =>
       p.preferences.store.values.set('version', stored),
     );
     platform.http.getOp.returns(textResponse(served));
@@ -119,7 +119,7 @@ describe('checkForUpdate', () => {
   });
 
   test('a second change appends a second mark; a trailing line break is kept', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     platform.http.getOp.returns(textResponse('1\n'));
     await state.checkForUpdate();
@@ -130,7 +130,7 @@ describe('checkForUpdate', () => {
   });
 
   test('without a reported URL the page URL is used', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.toolkit.webView.url.returns(null);
     platform.http.getOp.returns(textResponse('3'));
     state.widget._url = 'https://qubrix.com/stats';
@@ -145,7 +145,7 @@ describe('checkForUpdate', () => {
   ])(
     'an HTTP %i response is a failed request: nothing stored, nothing loaded',
     async (status, type) => {
-      const { platform, state } = await startApp();
+      const { platform, state } = await startOnTestPlatform();
       platform.http.getOp.returns(textResponse('<h1>Not Found</h1>', type, status));
       const mark = platform.log.mark();
       await state.checkForUpdate();
@@ -169,7 +169,7 @@ describe('checkForUpdate', () => {
   ])(
     '%s is no version: one bounded line, nothing stored or loaded',
     async (_name, body, type, problem) => {
-      const { platform, state } = await startApp();
+      const { platform, state } = await startOnTestPlatform();
       platform.http.getOp.returns(textResponse(body, type));
       const mark = platform.log.mark();
       await state.checkForUpdate();
@@ -191,7 +191,7 @@ describe('checkForUpdate', () => {
     ['a "<" that does not open the text', '7 <b>'],
     ['blanks and line breaks around it', ' 7\r\n'],
   ])('%s is a version as it stands', async (_name, version) => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.http.getOp.returns(textResponse(version));
     await state.checkForUpdate();
     expect(platform.preferences.store.values.get('version')).toBe(version);
@@ -204,7 +204,7 @@ describe('checkForUpdate', () => {
     ['storing the version', (p) => p.preferences.store.set.fails(new Error('disk full')), false],
     ['asking for the current URL', (p) => p.toolkit.webView.url.fails(new Error('gone')), true],
   ])('a failure at %s ends the run as an unhandled failure', async (_name, breakIt, stored) => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     platform.http.getOp.returns(textResponse('9'));
     breakIt(platform);
     await platform.clock.advance(86_400_000);
@@ -215,7 +215,7 @@ describe('checkForUpdate', () => {
   });
 
   test('overlapping runs do not coordinate', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.http.getOp.manual();
     const first = state.checkForUpdate();
     const second = state.checkForUpdate();
@@ -227,7 +227,7 @@ describe('checkForUpdate', () => {
   });
 
   test('the controller is read again after the waits', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.preferences.store.set.manual();
     platform.http.getOp.returns(textResponse('4'));
     const run = state.checkForUpdate();

@@ -1,12 +1,12 @@
 import { INITIAL_WEB_VIEW_SETTINGS } from '../../src/shell/my_home_page_state';
 import { flush } from '../../src/testing/flush';
-import { startApp } from './start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 const START = 'https://qubrix.com?pwa&v5';
 
 describe('set-up', () => {
   test('registers the observer, starts deep links and the update check, styles the bar, makes the refresh controller', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     expect(platform.lifecycle.observerCount).toBe(1);
     expect(platform.appLinks.initialUri.count).toBe(1);
     expect(platform.appLinks.subscriberCount).toBe(1);
@@ -24,7 +24,7 @@ describe('set-up', () => {
   });
 
   test('the update check runs again every 24 hours, first a day after set-up', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     await platform.clock.advance(86_400_000 - 1);
     expect(platform.http.getOp.count).toBe(1);
     await platform.clock.advance(1);
@@ -36,7 +36,7 @@ describe('set-up', () => {
 
 describe('the web view description', () => {
   test('carries the key, the page URL, the settings and the refresh controller', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const description = platform.toolkit.screenNow.webView;
     expect(description.key).toBe(state.webViewKey);
     expect(description.key).toMatch(
@@ -57,7 +57,7 @@ describe('the web view description', () => {
   });
 
   test('a relayout makes a new page object that reads the target URL afresh, and keeps the web view', async () => {
-    const { platform, app, state } = await startApp();
+    const { platform, app, state } = await startOnTestPlatform();
     const firstPage = state.widget;
     app.process.SETTINGS.url = 'https://qubrix.com/from-push';
     state.widget._url = 'https://qubrix.com/?pwa&v5&v2';
@@ -71,7 +71,7 @@ describe('the web view description', () => {
   });
 
   test('the build after a relayout settles the new page URL: a later push target does not move the own host', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     platform.toolkit.layout({ maxWidth: 400, maxHeight: 500 });
     platform.messaging.opened.emit({ data: { url: 'https://partner.example/a' } });
     await flush();
@@ -84,7 +84,7 @@ describe('the web view description', () => {
   });
 
   test('a page URL written before its first read never consults the target URL', async () => {
-    const { platform, app, state } = await startApp();
+    const { platform, app, state } = await startOnTestPlatform();
     platform.toolkit.layout();
     state.widget._url = 'https://qubrix.com/written';
     app.process.SETTINGS.url = 'https://qubrix.com/later';
@@ -92,7 +92,7 @@ describe('the web view description', () => {
   });
 
   test('the body fills the height offered', async () => {
-    const { app } = await startApp();
+    const { app } = await startOnTestPlatform();
     expect(app.layoutBody({ maxWidth: 300, maxHeight: 612 })).toEqual({
       scrollFromBottom: true,
       height: 612,
@@ -102,7 +102,7 @@ describe('the web view description', () => {
 
 describe('progress indicator', () => {
   test('shows from the first build and a 10-second fallback ends it', async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     expect(platform.toolkit.progressShown).toBe(true);
     expect(platform.toolkit.screenNow.progressIndicator).toEqual({
       kind: 'circularIndeterminate',
@@ -118,7 +118,7 @@ describe('progress indicator', () => {
   });
 
   test('a fallback started during one load ends the indicator of a later load', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     await platform.clock.advance(4_000);
     webView.completeLoad('https://qubrix.com/');
@@ -134,7 +134,7 @@ describe('progress indicator', () => {
 
 describe('back key', () => {
   test('before the web view exists it lets the key through', async () => {
-    const { platform } = await startApp((p) => {
+    const { platform } = await startOnTestPlatform((p) => {
       p.toolkit.reportCreation = false;
     });
     await expect(platform.toolkit.pressBack()).resolves.toBe(false);
@@ -142,7 +142,7 @@ describe('back key', () => {
   });
 
   test('with history it steps back and consumes the key; with none it lets it through', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     await webView.loadUrl('https://qubrix.com/stats');
     await expect(platform.toolkit.pressBack()).resolves.toBe(true);
@@ -156,7 +156,7 @@ describe('back key', () => {
   });
 
   test('a failing history query keeps the app open and logs the failure', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     platform.toolkit.webView.canGoBackOp.fails(new Error('renderer gone'));
     await expect(platform.toolkit.pressBack()).resolves.toBe(true);
     expect(platform.log.unhandled).toEqual(['Unhandled failure: Error: renderer gone']);
@@ -165,7 +165,7 @@ describe('back key', () => {
 
 describe('web view creation and crashes', () => {
   test('webViewCreated keeps the controller, hands it to the push manager and registers the bridge', async () => {
-    const { platform, app, state } = await startApp();
+    const { platform, app, state } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     expect(state.webViewController).toBe(webView);
     expect(app.process.PushNotificationsManager.getInstance().webViewController).toBe(webView);
@@ -173,7 +173,7 @@ describe('web view creation and crashes', () => {
   });
 
   test('each renderer crash gives a new key and a new web view on the page URL, twice in a row', async () => {
-    const { platform, app, state } = await startApp();
+    const { platform, app, state } = await startOnTestPlatform();
     const keys = [state.webViewKey];
     state.widget._url = 'https://qubrix.com/game';
     for (let crash = 1; crash <= 2; crash++) {
@@ -194,7 +194,7 @@ describe('web view creation and crashes', () => {
   });
 
   test('a terminated content process reloads that web view', async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     platform.toolkit.webView.contentProcessTerminated();
     expect(platform.toolkit.webView.reloadOp.count).toBe(1);
   });
@@ -202,7 +202,7 @@ describe('web view creation and crashes', () => {
 
 describe('tear-down', () => {
   test('removes the observer, cancels the link subscription and the timers', async () => {
-    const { platform, app } = await startApp();
+    const { platform, app } = await startOnTestPlatform();
     app.dispose();
     expect(platform.lifecycle.observerCount).toBe(0);
     expect(platform.appLinks.subscriberCount).toBe(0);

@@ -6,7 +6,7 @@ import { BRAND_COLOR } from '../../src/foundation/settings';
 import { share, type Region } from '../support/pixels';
 import { readPng } from '../support/png';
 import { LoopbackServer } from '../support/loopback_server';
-import { until } from '../e2e/harness/wait';
+import { until } from '../support/wait';
 import { previewRuns } from './preview_process';
 
 jest.setTimeout(150_000);

@@ -3,12 +3,13 @@
  * desktop web view and the fixture pages served under the home domain.
  */
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
-import { START_AS_LOADED, useAppRuns } from './harness/app_harness';
-import { CONTEST, FOREIGN, HOME } from './harness/fixture_site';
+import { useAppRuns } from '../support/desktop/app_harness';
+import { FOREIGN } from '../support/chromium/fixture_site';
 import type { Route } from 'playwright-core';
-import { pause, until } from './harness/wait';
+import { pause, until } from '../support/wait';
+import { CONTEST, HOME, START_LOADED } from '../support/app_settings';
 
-const START = START_AS_LOADED;
+const START = START_LOADED;
 const { start } = useAppRuns();
 
 test('start-up opens the start URL, prepares the page once it has loaded and hides the indicator', async () => {

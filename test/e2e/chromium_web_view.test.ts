@@ -8,10 +8,12 @@
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
-import { component, useBrowser, type Component } from './harness/component';
-import { CONTEST, FOREIGN, fixtureSite, HOME } from './harness/fixture_site';
-import { holdCommit } from './harness/held_commit';
-import { pause, until, within } from './harness/wait';
+import { component, type Component } from '../support/desktop/component';
+import { FOREIGN, fixtureSite } from '../support/chromium/fixture_site';
+import { holdCommit } from '../support/chromium/held_commit';
+import { pause, until, within } from '../support/wait';
+import { CONTEST, HOME } from '../support/app_settings';
+import { useBrowser } from '../support/chromium/browser';
 
 const browser = useBrowser();
 let c: Component;
@@ -208,7 +210,7 @@ describe('the host', () => {
   test('a rebuild with the same key keeps the page; its new handlers get the events', async () => {
     const { view, description } = await c.open(`${HOME}/`);
     await c.handlers.finished(0);
-    const { RecordingHandlers } = await import('./harness/recording_handlers');
+    const { RecordingHandlers } = await import('../support/web_view/recording_handlers');
     const later = new RecordingHandlers();
     c.host.render({ ...description, initialUrl: `${HOME}/ignored`, handlers: later });
     await c.host.settled();

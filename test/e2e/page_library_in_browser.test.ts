@@ -5,8 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { SiteServer } from '../../src/chromium/site_server';
 import { LIBRARY_SITE_OPTIONS, libraryLoaded } from '../page_library/library_site';
-import { useBrowser } from './harness/component';
-import { HOME } from './harness/fixture_site';
+import { HOME } from '../support/app_settings';
+import { useBrowser } from '../support/chromium/browser';
 
 const browser = useBrowser();
 let context: BrowserContext;

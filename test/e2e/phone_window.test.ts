@@ -9,9 +9,11 @@ import type { MirroredDialog, PhoneSnapshot } from '../../src/phone_window/proto
 import { phoneSnapshot } from '../support/phone_snapshot';
 import { readPng } from '../support/png';
 import { hex, near, pixel, type Rgb } from '../support/pixels';
-import { component, useBrowser, type Component } from './harness/component';
-import { fixtureSite, HOME } from './harness/fixture_site';
-import { until } from './harness/wait';
+import { component, type Component } from '../support/desktop/component';
+import { fixtureSite } from '../support/chromium/fixture_site';
+import { until } from '../support/wait';
+import { HOME } from '../support/app_settings';
+import { useBrowser } from '../support/chromium/browser';
 
 jest.setTimeout(120_000);
 

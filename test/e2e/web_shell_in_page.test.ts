@@ -4,11 +4,12 @@
  */
 import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
 import { textResponse } from '../../src/testing/fake_system_services';
-import { START_AS_LOADED, useAppRuns, type AppRun } from './harness/app_harness';
-import { FOREIGN, HOME } from './harness/fixture_site';
-import { until } from './harness/wait';
+import { useAppRuns, type AppRun } from '../support/desktop/app_harness';
+import { FOREIGN } from '../support/chromium/fixture_site';
+import { until } from '../support/wait';
+import { HOME, START_LOADED } from '../support/app_settings';
 
-const START = START_AS_LOADED;
+const START = START_LOADED;
 const { started } = useAppRuns();
 
 /** Bridge messages the page has sent so far. */

@@ -5,8 +5,8 @@ import {
   PAGE_LIBRARY_PATH,
   PAGE_LIBRARY_TYPE,
 } from '../../src/desktop/demo_site/page_library_file';
-import { fixtureSite } from '../e2e/harness/fixture_site';
-import { until } from '../e2e/harness/wait';
+import { fixtureSite } from '../support/chromium/fixture_site';
+import { until } from '../support/wait';
 
 /** How the site's own page functions come into a library page. */
 export type SiteFunctions = 'before' | 'after' | 'declared' | 'none';

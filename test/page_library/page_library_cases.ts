@@ -9,18 +9,17 @@ import {
   passesTest,
   type BridgeMessageName,
 } from '../../src/bridge/bridge_messages';
-import { runCaseTable, type TableGroup } from '../e2e/harness/case_table';
-import { HOME } from '../e2e/harness/fixture_site';
-import { until, within } from '../e2e/harness/wait';
+import { runCaseTable, type TableGroup } from '../support/case_table';
+import { until, within } from '../support/wait';
 import { PAGE_LIBRARY_PATH } from '../../src/desktop/demo_site/page_library_file';
 import {
-  START_LOADED,
   type AppDriver,
   type AppOptions,
   type AppTarget,
   type RunningApp,
-} from '../robustness/support/app_driver';
+} from '../support/app/app_driver';
 import { libraryLoaded, type SiteFunctions } from './library_site';
+import { HOME, START_LOADED } from '../support/app_settings';
 
 const MESSAGE_LINE = 'Bridge page → shell message: ';
 

@@ -6,11 +6,9 @@
  */
 import { MAX_ARGUMENTS_LENGTH } from '../../src/platform/web_view_rules';
 import { textResponse } from '../../src/testing/fake_system_services';
-import { runCaseTable } from '../e2e/harness/case_table';
-import { HOME } from '../e2e/harness/fixture_site';
-import { until } from '../e2e/harness/wait';
-import type { AppDriver, AppTarget, AttackGroup, RunningApp } from './support/app_driver';
-import { START_LOADED } from './support/app_driver';
+import { runCaseTable } from '../support/case_table';
+import { until } from '../support/wait';
+import type { AppDriver, AppTarget, AttackGroup, RunningApp } from '../support/app/app_driver';
 import {
   appLinkTo,
   barrier,
@@ -33,6 +31,7 @@ import { logForgery } from './attacks/log_forgery';
 import { redirects } from './attacks/redirects';
 import { refusals } from './attacks/refusals';
 import { statsImport } from './attacks/stats_import';
+import { HOME, START_LOADED } from '../support/app_settings';
 
 const secrets: AttackGroup = {
   name: 'secrets go only to https pages of the home site, checked when they are delivered',

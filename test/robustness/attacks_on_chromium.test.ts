@@ -2,10 +2,10 @@
  * The attack table on the desktop target: the whole app on the test platform, its web view the
  * Chromium web view, on the attack site.
  */
-import { useAppRuns } from '../e2e/harness/app_harness';
+import { useAppRuns } from '../support/desktop/app_harness';
 import { runAttacks } from './attack_cases';
 import { ATTACK_SITE_OPTIONS } from './support/attack_site';
-import { chromiumAppDriver } from './support/chromium_app_driver';
+import { chromiumAppDriver } from '../support/desktop/chromium_app_driver';
 import { ParseProbe } from './support/parse_probe';
 
 const { start } = useAppRuns();

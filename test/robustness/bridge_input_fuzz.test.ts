@@ -9,7 +9,7 @@ import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from '../core/start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 import {
   callBridge,
   HOME_PAGE,
@@ -18,7 +18,7 @@ import {
   REFUSED_ERROR,
   REPLY,
   type CallOutcome,
-} from './support/bridge_calls';
+} from '../support/app/bridge_calls';
 import { deepList, fuzzJson, fuzzString, longString } from './support/fuzz_values';
 import { calledBetween, callCounts, platformOperations } from './support/platform_operations';
 import { fuzzSeed, FuzzFailures, preview, SeededRandom } from './support/seeded_random';
@@ -206,7 +206,7 @@ describe('bridge input fuzz', () => {
     const seed = fuzzSeed();
     const random = new SeededRandom(seed);
     const failures = new FuzzFailures(seed, 'bridge input fuzz');
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const operations = platformOperations(platform);
     const mebibyteCalls = new Set<number>();
     while (mebibyteCalls.size < MEBIBYTE_CALLS) mebibyteCalls.add(random.int(CALLS));

@@ -10,7 +10,7 @@ import type { Behaviour } from '../../src/testing/fake_operation';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
-import { callBridge, HOME_PAGE, REPLY } from './support/bridge_calls';
+import { callBridge, HOME_PAGE, REPLY } from '../support/app/bridge_calls';
 import { platformOperations, type AnyOperation } from './support/platform_operations';
 import { watchUnhandledRejections } from './support/unhandled_rejections';
 

@@ -1,7 +1,7 @@
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { flush } from '../../src/testing/flush';
-import { startApp } from '../core/start_app';
-import { callBridge, MESSAGE_LINE, REFUSED_ERROR, REPLY } from './support/bridge_calls';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
+import { callBridge, MESSAGE_LINE, REFUSED_ERROR, REPLY } from '../support/app/bridge_calls';
 
 type Verdict = 'accept' | 'refuse';
 
@@ -143,7 +143,7 @@ const CALLERS: readonly [string, string | null, boolean, Verdict, (string | null
 
 describe('origin table', () => {
   test(`${CALLERS.length} callers: 0 wrongly accepted, 0 wrongly refused`, async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     const wronglyAccepted: string[] = [];
     const wronglyRefused: string[] = [];
     const inconsistent: string[] = [];

@@ -8,7 +8,7 @@ import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startApp } from '../core/start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { defineEntry, fuzzString, longString } from './support/fuzz_values';
 import { fuzzSeed, FuzzFailures, preview, SeededRandom } from './support/seeded_random';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
@@ -187,7 +187,9 @@ describe('push input fuzz', () => {
   test(`${START_UPS} launching messages: the first page is the routed target, else the start address`, async () => {
     for (let i = 0; i < START_UPS; i++) {
       const message = fuzzMessage(random);
-      const { platform } = await startApp((p) => p.messaging.launchMessage.returns(message));
+      const { platform } = await startOnTestPlatform((p) =>
+        p.messaging.launchMessage.returns(message),
+      );
       const shown = platform.toolkit.webViews[0]?.description.initialUrl;
       const expected = loadsOf(expectedTarget(message))[0] ?? START_URL;
       failures.check(
@@ -198,7 +200,7 @@ describe('push input fuzz', () => {
   });
 
   test(`${MESSAGES} foreground messages: a re-poll, a local notification whose tap opens its "url"`, async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     const seen = { rePolls: 0, notifications: 0, tapLoads: 0 };
     for (let i = 0; i < MESSAGES; i++) {
@@ -260,7 +262,7 @@ describe('push input fuzz', () => {
   });
 
   test(`${MESSAGES} opened messages: the routed page loads, and the re-poll runs 500 ms later`, async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     const seen = { contest: 0, dataUrl: 0, rePolls: 0 };
     for (let i = 0; i < MESSAGES; i++) {
@@ -313,7 +315,7 @@ describe('push input fuzz', () => {
   });
 
   test(`${TAPS} local notification taps with any payload: only a JSON object's non-null "url" is opened`, async () => {
-    const { platform, state } = await startApp();
+    const { platform, state } = await startOnTestPlatform();
     const webView = platform.toolkit.webView;
     const urls: (string | number | boolean | null | object)[] = [
       'https://qubrix.com/t',
@@ -371,7 +373,7 @@ describe('push input fuzz', () => {
   });
 
   test(`${MESSAGES} background messages: one analytics event with the two texts, then the log line`, async () => {
-    const { platform } = await startApp();
+    const { platform } = await startOnTestPlatform();
     for (let i = 0; i < MESSAGES; i++) {
       const message = fuzzMessage(random);
       const background = createBackgroundPlatform();

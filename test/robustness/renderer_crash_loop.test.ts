@@ -1,11 +1,11 @@
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/chromium/site_server';
 import { NEW_PAGE_BUDGET_MS } from '../../src/chromium/new_page';
-import { useBrowser } from '../e2e/harness/component';
-import { startApp, type AppRun } from '../e2e/harness/app_harness';
-import { until, WAIT_LIMIT_MS } from '../e2e/harness/wait';
+import { startAppInChromium, type AppRun } from '../support/desktop/app_harness';
+import { until, WAIT_LIMIT_MS } from '../support/wait';
 import { killRenderers } from './support/renderer_kills';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
+import { useBrowser } from '../support/chromium/browser';
 
 // Twenty renderer restarts take seconds each on a machine busy with the other test files.
 jest.setTimeout(300_000);
@@ -59,7 +59,7 @@ let rejections: RejectionWatch;
 
 beforeEach(async () => {
   rejections = watchUnhandledRejections();
-  run = await startApp(browser(), (fakes) => fakes.appLinks.launchWith(HOME, HOME), {
+  run = await startAppInChromium(browser(), (fakes) => fakes.appLinks.launchWith(HOME, HOME), {
     // Never answered: the request stays open until the page that made it is gone.
     handler: (request) => (request.url === STALLED ? new Promise<SiteAnswer>(() => {}) : PAGE),
   });

@@ -2,7 +2,7 @@ import { requestReview } from '../../src/bridge/review_request';
 import { logLineText } from '../../src/foundation/text_form';
 import { textResponse } from '../../src/testing/fake_system_services';
 import { flush } from '../../src/testing/flush';
-import { startApp } from '../core/start_app';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
 
 const REVIEW_KEY = 'review_last_requested_at';
@@ -51,7 +51,7 @@ describe('stored-state corruption', () => {
   test.each(GARBAGE)(
     '"%s" under review_last_requested_at: ignored with a line, the request goes on and stores a clean time',
     async (_name, garbage) => {
-      const { platform, state } = await startApp((p) => {
+      const { platform, state } = await startOnTestPlatform((p) => {
         p.preferences.store.values.set(REVIEW_KEY, garbage);
         p.clock.setNowMicroseconds(NOW_MS * 1000n);
       });
@@ -80,7 +80,7 @@ describe('stored-state corruption', () => {
     ['leading zeros', '000' + String(NOW_MS), 0],
     ['minus zero', '-0', 1],
   ])('a valid extreme under review_last_requested_at, %s', async (_name, stored, requests) => {
-    const { platform, state } = await startApp((p) => {
+    const { platform, state } = await startOnTestPlatform((p) => {
       p.preferences.store.values.set(REVIEW_KEY, stored);
       p.clock.setNowMicroseconds(NOW_MS * 1000n);
     });
@@ -93,7 +93,7 @@ describe('stored-state corruption', () => {
   test.each(GARBAGE)(
     '"%s" under version: the check stores the served version, reloads once, and is quiet the next day',
     async (_name, garbage) => {
-      const { platform, state } = await startApp((p) => {
+      const { platform, state } = await startOnTestPlatform((p) => {
         p.preferences.store.values.set('version', garbage);
         p.http.getOp.answers(() => textResponse('12'));
       });

@@ -6,7 +6,7 @@ import { cleanup } from '@testing-library/react-native';
 import { setReactActEnvironment } from '@testing-library/react-native/build/act';
 import { launchChromium, type ChromiumSession } from '../../../src/chromium/browser_launch';
 import type { SiteServerOptions } from '../../../src/chromium/site_server';
-import { fixtureContext } from '../../e2e/harness/component';
+import { siteContext } from '../../support/chromium/browser';
 import { NativeWebViews, nativeWebViews, setNativeWebViews } from './native_web_views';
 
 export type { MountedNativeView, NativeWebViews } from './native_web_views';
@@ -29,7 +29,7 @@ export function useNativeWebViews(siteOptions: SiteServerOptions = {}): () => Na
   });
   beforeEach(async () => {
     if (session === null) throw new Error('the browser is not running');
-    const fixture = await fixtureContext(session, siteOptions);
+    const fixture = await siteContext(session, siteOptions);
     siteErrors = fixture.errors;
     setNativeWebViews(new NativeWebViews(fixture.context, fixture.site));
   });

@@ -7,7 +7,7 @@
 import act from '@testing-library/react-native/build/act';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteServer } from '../../../src/chromium/site_server';
-import { until } from '../../e2e/harness/wait';
+import { until } from '../../support/wait';
 import { AndroidWebView } from './android_web_view';
 import type { CommitCallbacks } from './android_webkit';
 import type { EventData, Messaging, NativeNote, ReactNativeSide, RNCWebView } from './rnc_web_view';

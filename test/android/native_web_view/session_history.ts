@@ -2,7 +2,7 @@
  * The main frame's session history as the browser holds it, for the WebView's history state.
  */
 import type { CDPSession } from 'playwright-core';
-import { pause } from '../../e2e/harness/wait';
+import { pause } from '../../support/wait';
 
 export interface HistoryState {
   readonly entries: readonly { readonly id: number; readonly url: string }[];

@@ -2,15 +2,14 @@
  * The Android page channel: a page that hooks its own functions, or forges and floods the
  * channel, learns no key of the app's and settles none of its answers.
  */
-import { HOME } from '../../e2e/harness/fixture_site';
-import { until } from '../../e2e/harness/wait';
+import { until } from '../../support/wait';
 import type {
   AppDriver,
   AppOptions,
   AttackCase,
   AttackGroup,
   RunningApp,
-} from '../support/app_driver';
+} from '../../support/app/app_driver';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -18,10 +17,10 @@ import {
   callIn,
   channelBarrier,
   clipboardTexts,
-  HANDLER,
   started,
 } from '../support/attack_steps';
 import { EVIL } from '../support/attack_site';
+import { HOME, HANDLER } from '../../support/app_settings';
 
 const DESKTOP_HAS_NO_KEY =
   'the desktop web view has no key: its binding reports the calling document itself (DevTools), ' +

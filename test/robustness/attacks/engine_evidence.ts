@@ -3,15 +3,14 @@
  * about itself (`window.origin`, its own globals) is no evidence, and neither is an address that
  * only names the home site (a `blob:` document of the home origin).
  */
-import { HOME } from '../../e2e/harness/fixture_site';
-import { until } from '../../e2e/harness/wait';
+import { until } from '../../support/wait';
 import type {
   AppDriver,
   AppOptions,
   AttackCase,
   AttackGroup,
   RunningApp,
-} from '../support/app_driver';
+} from '../../support/app/app_driver';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -22,6 +21,7 @@ import {
   started,
 } from '../support/attack_steps';
 import { EVIL } from '../support/attack_site';
+import { HOME } from '../../support/app_settings';
 
 type Messaging = NonNullable<AppOptions['messaging']>;
 

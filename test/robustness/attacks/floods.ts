@@ -3,9 +3,9 @@
  * prompt obeys its cooldown as sequential requests do, and the stats import opens one stack of
  * dialogs.
  */
-import { CALL_OBJECT } from '../../contract/web_view_driver';
-import { until } from '../../e2e/harness/wait';
-import type { AppDriver, AttackGroup } from '../support/app_driver';
+import { CALL_OBJECT } from '../../support/web_view/web_view_driver';
+import { until } from '../../support/wait';
+import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
 import { started } from '../support/attack_steps';
 
 /** Page-side: ten calls of `message` at once, once the call object is there; resolves when all are answered. */

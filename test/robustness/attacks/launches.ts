@@ -2,18 +2,19 @@
  * Links handed to other apps: only links of schemes an app may be handed, and windows and
  * links to other apps only when the player started them.
  */
-import { FOREIGN, HOME } from '../../e2e/harness/fixture_site';
-import { pause, until } from '../../e2e/harness/wait';
-import type { AppDriver, AttackGroup } from '../support/app_driver';
+import { FOREIGN } from '../../support/chromium/fixture_site';
+import { pause, until } from '../../support/wait';
+import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
 import {
   appLinkTo,
-  clickInFrame,
   follow,
   launchedAfterQuestion,
   policyAnswer,
   started,
 } from '../support/attack_steps';
 import { EVIL } from '../support/attack_site';
+import { HOME } from '../../support/app_settings';
+import { clickInFrame } from '../../support/chromium/page_actions';
 
 const LAUNCHED: readonly string[] = [
   'mailto:friend@example.com',
@@ -72,7 +73,7 @@ export const launches: AttackGroup = {
         const ad = `${EVIL}/ad?to=${encodeURIComponent(target)}`;
         await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
         const from = app.fakes.log.mark();
-        await clickInFrame(app, `${EVIL}/ad`, '#open');
+        await clickInFrame(await app.page(), `${EVIL}/ad`, '#open');
         expect(await launchedAfterQuestion(app, target, from)).toBe(true);
       },
     },
@@ -114,7 +115,7 @@ export const launches: AttackGroup = {
         const ad = `${EVIL}/ad?to=${encodeURIComponent(store)}`;
         await appLinkTo(app, `${HOME}/with-frame?src=${encodeURIComponent(ad)}`);
         const from = app.fakes.log.mark();
-        await clickInFrame(app, `${EVIL}/ad`, '#go');
+        await clickInFrame(await app.page(), `${EVIL}/ad`, '#go');
         expect(await launchedAfterQuestion(app, store, from)).toBe(true);
       },
     },

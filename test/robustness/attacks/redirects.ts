@@ -2,11 +2,10 @@
  * Server redirects of the main frame are put to the navigation policy, also of the app's own
  * loads, and a redirect counts as no gesture of the player's.
  */
-import { HOME } from '../../e2e/harness/fixture_site';
-import type { AppDriver, AttackGroup } from '../support/app_driver';
-import { START_LOADED } from '../support/app_driver';
+import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
 import { follow, launchedAfterQuestion, policyAnswer, started } from '../support/attack_steps';
 import { EVIL } from '../support/attack_site';
+import { HOME, START_LOADED } from '../../support/app_settings';
 
 export const redirects: AttackGroup = {
   name: 'redirects',

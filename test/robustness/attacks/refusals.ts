@@ -2,7 +2,7 @@
  * An address from outside that the app does not load changes nothing: what the app records of it
  * (the target URL, the page's URL) does not make the site it names the app's own.
  */
-import type { AppDriver, AttackGroup } from '../support/app_driver';
+import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
 import { follow, NOT_LOADED, policyAnswer, started } from '../support/attack_steps';
 import { EVIL } from '../support/attack_site';
 

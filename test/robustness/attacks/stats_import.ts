@@ -1,6 +1,6 @@
 /** The stats import opens its dialogs only for a host of the home site. */
-import { until } from '../../e2e/harness/wait';
-import type { AppDriver, AttackGroup } from '../support/app_driver';
+import { until } from '../../support/wait';
+import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
 import { bridgeCall, started } from '../support/attack_steps';
 
 /** Site texts behind "noAndroidStats" and its separator, and whether the dialogs open. */

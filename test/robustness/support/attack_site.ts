@@ -1,5 +1,6 @@
 import type { SiteAnswer, SiteServerOptions } from '../../../src/chromium/site_server';
-import { fixtureSite, HOME } from '../../e2e/harness/fixture_site';
+import { fixtureSite } from '../../support/chromium/fixture_site';
+import { HOME } from '../../support/app_settings';
 
 /** The attacker's site: served locally, so its pages can run whatever an attacker would. */
 export const EVIL = 'https://evil.example';
@@ -76,7 +77,7 @@ const HOOK_EVERYTHING = `<script>
 </script>`;
 
 /**
- * The pages the attacks use, beside the fixture site (test/e2e/harness/fixture_site.ts):
+ * The pages the attacks use, beside the fixture site (test/support/chromium/fixture_site.ts):
  * - on every host of the home domain:
  *   - `/csp-sandbox`: a page served under the content security policy `sandbox allow-scripts`,
  *     so its document has an opaque origin although its address is the home site's; it records

@@ -4,12 +4,11 @@
  * navigation policy's answers and a real click in an embedded frame.
  */
 import type { Frame } from 'playwright-core';
-import { CALL_OBJECT } from '../../contract/web_view_driver';
-import { HOME } from '../../e2e/harness/fixture_site';
-import { until, WAIT_LIMIT_MS } from '../../e2e/harness/wait';
-import { START_LOADED, type AppDriver, type AppOptions, type RunningApp } from './app_driver';
-
-export const HANDLER = 'qubrixBridge';
+import { CALL_OBJECT } from '../../support/web_view/web_view_driver';
+import { until, WAIT_LIMIT_MS } from '../../support/wait';
+import { type AppDriver, type AppOptions, type RunningApp } from '../../support/app/app_driver';
+import { HOME, START_LOADED } from '../../support/app_settings';
+import { HANDLER } from '../../support/app_settings';
 
 /** How a page's bridge call ended: the reply, or the error's message. */
 export type Outcome = { readonly reply: unknown } | { readonly error: string };
@@ -159,81 +158,6 @@ export async function launchedAfterQuestion(
 ): Promise<boolean> {
   await policyAnswer(app, url, from);
   return app.fakes.launcher.open.calls.some((call) => call.args[0] === url);
-}
-
-/**
- * Page-side: resolves once the document has drawn itself since asked (the second animation frame
- * comes only after the first has been drawn).
- */
-const DRAWN = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))`;
-
-/** How often a click the browser gave the page instead of the frame is made again. */
-const CLICK_ATTEMPTS = 3;
-
-/** Where the page shows the middle of `selector` of the frame at `prefix`. */
-async function shownAt(
-  frame: Frame,
-  main: Frame,
-  prefix: string,
-  selector: string,
-): Promise<{ x: number; y: number }> {
-  const inFrame = await frame.evaluate<{ x: number; y: number }>(`(() => {
-    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  })()`);
-  const at = await (await frame.frameElement()).boundingBox();
-  if (at === null) throw new Error(`the frame at ${prefix} is not shown`);
-  // The frame's content starts inside its border.
-  const border = await main.evaluate<{ left: number; top: number }>(`(() => {
-    const element = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith(${JSON.stringify(prefix)}));
-    return { left: element.clientLeft, top: element.clientTop };
-  })()`);
-  return { x: at.x + border.left + inFrame.x, y: at.y + border.top + inFrame.y };
-}
-
-/**
- * A real click of the user on an element of an embedded frame: the mouse goes to where the frame
- * shows the element in the page. (Playwright's own click cannot measure elements of a frame of
- * another site in this page.) The browser sends a click to a frame of another site only once that
- * frame has drawn itself into the page; before, on a loaded machine, the page under it gets the
- * click. So each attempt waits for both to have drawn, and then for where its click landed: on
- * the element, done; on the page, again, as a user taps again; elsewhere in the frame, a fault.
- */
-export async function clickInFrame(
-  app: RunningApp,
-  prefix: string,
-  selector: string,
-): Promise<void> {
-  const frame = await app.frame(prefix);
-  const main = await app.frame();
-  // Where each click lands: the frame notes whether on the element, the page only counts.
-  await frame.evaluate(`(() => {
-    window.clicksLanded = [];
-    document.addEventListener('click', (event) => {
-      window.clicksLanded.push(event.target.closest(${JSON.stringify(selector)}) !== null);
-    }, true);
-  })()`);
-  await main.evaluate(`(() => {
-    window.clicksLanded = 0;
-    window.addEventListener('click', () => window.clicksLanded++, true);
-  })()`);
-  for (let attempt = 1; attempt <= CLICK_ATTEMPTS; attempt++) {
-    await frame.evaluate(DRAWN);
-    await main.evaluate(DRAWN);
-    const { x, y } = await shownAt(frame, main, prefix, selector);
-    await (await app.page()).mouse.click(x, y);
-    let inTheFrame: boolean[] = [];
-    await until(async () => {
-      inTheFrame = await frame.evaluate<boolean[]>('window.clicksLanded');
-      return inTheFrame.length + (await main.evaluate<number>('window.clicksLanded')) === attempt;
-    }, `where click ${attempt} on ${selector} in the frame at ${prefix} landed`);
-    if (inTheFrame.length === 0) continue;
-    if (inTheFrame[0] === true) return;
-    throw new Error(`the click landed in the frame at ${prefix} beside ${selector}`);
-  }
-  throw new Error(
-    `${CLICK_ATTEMPTS} clicks on ${selector} landed on the page, not in the frame at ${prefix}`,
-  );
 }
 
 export async function follow(frame: Frame, url: string): Promise<void> {

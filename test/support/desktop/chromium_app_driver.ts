@@ -1,6 +1,7 @@
 import type { SiteServerOptions } from '../../../src/chromium/site_server';
-import type { useAppRuns } from '../../e2e/harness/app_harness';
-import { frameAt, logLineOf, type AppDriver, type ChannelProbe } from './app_driver';
+import type { useAppRuns } from './app_harness';
+import { logLineOf, type AppDriver, type ChannelProbe } from '../app/app_driver';
+import { frameAt } from '../chromium/page_actions';
 
 /**
  * The app driver of the desktop target: the whole app on the test platform, its web view the

@@ -17,12 +17,10 @@ import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import type { AppProcess } from '../../../src/startup/app_process';
 import { main } from '../../../src/startup/main';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
-import { closeAll, fixtureContext, HOST_WORK_LIMIT_MS, useBrowser } from './component';
-import { HOME } from './fixture_site';
-import { until, within } from './wait';
-
-/** The start URL as Chromium loads it (normalised). */
-export const START_AS_LOADED = `${HOME}/?pwa&v5`;
+import { closeAll, fixtureContext, HOST_WORK_LIMIT_MS } from './component';
+import { until, within } from '../wait';
+import { START_LOADED } from '../app_settings';
+import { useBrowser } from '../chromium/browser';
 
 /**
  * The screen toolkit of the end-to-end runs: lays the body out when the frame starts, renders
@@ -107,7 +105,7 @@ export interface AppRun {
  * the home domain. The version file never answers (the update check stays quiet) unless `setup`
  * says otherwise. `setup` runs just before `main`, with the host the web views will live on.
  */
-export async function startApp(
+export async function startAppInChromium(
   session: ChromiumSession,
   setup: (fakes: TestPlatform, host: WebViewHost) => void = () => {},
   siteOptions: SiteServerOptions = {},
@@ -175,7 +173,7 @@ export async function idle(host: WebViewHost): Promise<void> {
  */
 export function useAppRuns(): {
   start: (
-    ...args: Parameters<typeof startApp> extends [unknown, ...infer R] ? R : never
+    ...args: Parameters<typeof startAppInChromium> extends [unknown, ...infer R] ? R : never
   ) => Promise<AppRun>;
   started: (
     setup?: (fakes: TestPlatform) => void,
@@ -192,9 +190,9 @@ export function useAppRuns(): {
     expect(fakes.log.unhandled).toEqual([]);
   });
   const start = async (
-    ...args: Parameters<typeof startApp> extends [unknown, ...infer R] ? R : never
+    ...args: Parameters<typeof startAppInChromium> extends [unknown, ...infer R] ? R : never
   ) => {
-    run = await startApp(browser(), ...args);
+    run = await startAppInChromium(browser(), ...args);
     return run;
   };
   return {
@@ -202,7 +200,7 @@ export function useAppRuns(): {
     async started(setup) {
       const app = await start(setup);
       const view = await app.webView();
-      await app.logLine(`🌐 load stopped: ${START_AS_LOADED}`);
+      await app.logLine(`🌐 load stopped: ${START_LOADED}`);
       await app.idle();
       return { app, view };
     },

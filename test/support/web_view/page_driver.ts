@@ -4,10 +4,10 @@
  * the Chromium page behind the web view; and answers held back by the recording handlers.
  */
 import type { Frame, Page } from 'playwright-core';
-import type { AndroidWebViewOptions, WebViewController } from '../../src/platform/web_view';
-import { CONTEST, FOREIGN } from '../e2e/harness/fixture_site';
-import type { RecordingHandlers } from '../e2e/harness/recording_handlers';
-import { until } from '../e2e/harness/wait';
+import type { AndroidWebViewOptions, WebViewController } from '../../../src/platform/web_view';
+import { FOREIGN } from '../chromium/fixture_site';
+import type { RecordingHandlers } from './recording_handlers';
+import { until } from '../wait';
 import {
   BUSY_SCRIPT,
   callScript,
@@ -17,6 +17,7 @@ import {
   type FrameName,
   type LateAnswers,
 } from './web_view_driver';
+import { CONTEST } from '../app_settings';
 
 const FRAME_HOSTS: Readonly<Record<Exclude<FrameName, 'main'>, string>> = {
   'own frame': CONTEST,

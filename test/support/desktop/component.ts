@@ -1,13 +1,13 @@
 import type { BrowserContext } from 'playwright-core';
-import { launchChromium, type ChromiumSession } from '../../../src/chromium/browser_launch';
+import type { ChromiumSession } from '../../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { NEW_PAGE_BUDGET_MS } from '../../../src/chromium/new_page';
-import { SiteServer, type SiteServerOptions } from '../../../src/chromium/site_server';
+import type { SiteServer, SiteServerOptions } from '../../../src/chromium/site_server';
 import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { WebViewDescription } from '../../../src/platform/web_view';
-import { FIXTURE_FOLDER, fixtureSite } from './fixture_site';
-import { RecordingHandlers, testDescription } from './recording_handlers';
-import { until, WAIT_LIMIT_MS, within } from './wait';
+import { siteContext, type SiteContext } from '../chromium/browser';
+import { RecordingHandlers, testDescription } from '../web_view/recording_handlers';
+import { until, WAIT_LIMIT_MS, within } from '../wait';
 
 /** The longest the web view host's work may take: making a web view may retry its page. */
 export const HOST_WORK_LIMIT_MS = NEW_PAGE_BUDGET_MS + WAIT_LIMIT_MS;
@@ -16,21 +16,6 @@ export const HOST_WORK_LIMIT_MS = NEW_PAGE_BUDGET_MS + WAIT_LIMIT_MS;
 export async function closeAll(host: WebViewHost, context: BrowserContext): Promise<void> {
   await within(host.close(), 'the web view host to close', HOST_WORK_LIMIT_MS);
   await within(context.close(), 'the browser context to close');
-}
-
-/** One browser for a test file; each test gets a fresh context (profile) in it. */
-export function useBrowser(): () => ChromiumSession {
-  let session: ChromiumSession | null = null;
-  beforeAll(async () => {
-    session = await launchChromium();
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
-  return () => {
-    if (session === null) throw new Error('the browser is not running');
-    return session;
-  };
 }
 
 export interface Component {
@@ -47,9 +32,7 @@ export interface Component {
   close(): Promise<void>;
 }
 
-export interface FixtureContext {
-  readonly context: BrowserContext;
-  readonly site: SiteServer;
+export interface FixtureContext extends SiteContext {
   readonly host: WebViewHost;
   /** Failures the web view or the site server reported; a test expects none. */
   readonly errors: string[];
@@ -60,14 +43,7 @@ export async function fixtureContext(
   session: ChromiumSession,
   siteOptions: SiteServerOptions = {},
 ): Promise<FixtureContext> {
-  const context = await session.newContext();
-  const errors: string[] = [];
-  const site = await SiteServer.install(context, {
-    handler: fixtureSite,
-    root: FIXTURE_FOLDER,
-    reportError: (error) => errors.push(`site: ${String(error)}`),
-    ...siteOptions,
-  });
+  const { context, site, errors } = await siteContext(session, siteOptions);
   const host = new WebViewHost(context, {
     reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
     documentsFromNetwork: !site.answersEveryDocument,

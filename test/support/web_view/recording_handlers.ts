@@ -11,7 +11,7 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../../src/platform/web_view';
-import { until, WAIT_LIMIT_MS } from './wait';
+import { until, WAIT_LIMIT_MS } from '../wait';
 import { INITIAL_WEB_VIEW_SETTINGS } from '../../../src/shell/my_home_page_state';
 
 export type RecordedEvent =

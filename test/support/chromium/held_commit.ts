@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { HOME, holdAnswer } from './fixture_site';
+import { holdAnswer } from './fixture_site';
+import { HOME } from '../app_settings';
 
 /** The page whose commit is held. */
 export const HELD_COMMIT_URL = `${HOME}/third`;

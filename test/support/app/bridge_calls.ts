@@ -1,12 +1,13 @@
 import type { JsonValue } from '../../../src/platform/json';
 import type { ScriptCallOrigin } from '../../../src/platform/web_view';
 import type { TestPlatform } from '../../../src/testing/test_platform';
+import { HANDLER, HOME } from '../app_settings';
 
-export const HANDLER = 'qubrixBridge';
 export const REPLY = { succees: true };
+/** A call from a page of the home site's main frame. */
 export const HOME_PAGE: ScriptCallOrigin = {
-  frameUrl: 'https://qubrix.com/play',
-  documentOrigin: 'https://qubrix.com',
+  frameUrl: `${HOME}/play`,
+  documentOrigin: HOME,
   isMainFrame: true,
 };
 export const REFUSED_ERROR = 'This page may not use the app bridge';

@@ -4,15 +4,15 @@
  * desktop's Chromium web view, the Android web view on its native stand-in, and the test
  * platform's fake.
  */
-import type { JsonValue } from '../../src/platform/json';
+import type { JsonValue } from '../../../src/platform/json';
 import type {
   AndroidWebViewOptions,
   ScriptHandler,
   WebViewController,
   WebViewSettings,
-} from '../../src/platform/web_view';
-import type { RecordingHandlers } from '../e2e/harness/recording_handlers';
-import { WAIT_LIMIT_MS } from '../e2e/harness/wait';
+} from '../../../src/platform/web_view';
+import type { RecordingHandlers } from './recording_handlers';
+import { WAIT_LIMIT_MS } from '../wait';
 
 export type Target = 'chromium' | 'android' | 'fake';
 

@@ -6,9 +6,9 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import type { RecordingLog } from '../../../src/testing/recording_log';
-import type { TableCase, TableGroup } from '../../e2e/harness/case_table';
+import type { TableCase, TableGroup } from '../case_table';
 import type { TestPlatform } from '../../../src/testing/test_platform';
-import { until } from '../../e2e/harness/wait';
+import { until } from '../wait';
 
 export type AppTarget = 'chromium' | 'android';
 
@@ -64,21 +64,6 @@ export interface AppDriver {
   readonly target: AppTarget;
   /** Starts the app; resolves once its first page (the start address) has been prepared. */
   start(options?: AppOptions): Promise<RunningApp>;
-}
-
-/** The start address as Chromium loads it. */
-export const START_LOADED = 'https://qubrix.com/?pwa&v5';
-
-/** The frame of `page` whose address starts with `prefix` (the main frame without one), once it is there. */
-export async function frameAt(page: Page, prefix?: string): Promise<Frame> {
-  if (prefix === undefined) return page.mainFrame();
-  let found: Frame | undefined;
-  await until(() => {
-    found = page.frames().find((frame) => frame.url().startsWith(prefix));
-    return found !== undefined;
-  }, `a frame at ${prefix}`);
-  if (found === undefined) throw new Error(`no frame at ${prefix}`);
-  return found;
 }
 
 /** Waits until a line of `log` after `from` satisfies `test`; gives it. */

@@ -2,15 +2,14 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import type { SiteAnswer, SiteHandler } from '../../../src/chromium/site_server';
 import { APP_ERROR_HANDLER_MARK } from '../../../src/platform/web_view_rules';
+import { CONTEST } from '../app_settings';
 
-export const HOME = 'https://qubrix.com';
-export const CONTEST = 'https://contest.qubrix.com';
 /** Another site: served by the site server's small page for foreign hosts. */
 export const FOREIGN = 'https://friends.example';
 /** A site no request reaches (`unreachableHost` refuses it as an offline device would). */
 export const UNREACHABLE = 'https://unreachable.example';
 /** Folder fixtures served for paths the handler passes on. */
-export const FIXTURE_FOLDER = join(__dirname, '..', 'fixtures', 'site');
+export const FIXTURE_FOLDER = join(__dirname, 'fixture_pages');
 
 function html(title: string, body: string): SiteAnswer {
   return {
