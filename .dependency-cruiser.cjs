@@ -214,6 +214,41 @@ module.exports = {
       to: { path: '^test/', pathNot: '^test/support/' },
     },
     {
+      name: 'test-folders-share-only-the-kit',
+      comment:
+        'A test folder takes from another only what that folder put in the kit (test/support/): ' +
+        "a folder's own helpers and tests change with it, and nothing else breaks when they do.",
+      severity: 'error',
+      from: { path: '^test/([^/]+)/', pathNot: '^test/support/' },
+      to: { path: '^test/', pathNot: '^test/($1|support)/' },
+    },
+    {
+      name: 'bench-imports-only-the-kit',
+      comment: "The benchmarks share the tests' harnesses through the kit, never a test folder.",
+      severity: 'error',
+      from: { path: '^bench/' },
+      to: { path: '^test/', pathNot: '^test/support/' },
+    },
+    {
+      name: 'kit-keeps-the-desktop-in-its-room',
+      comment:
+        'Only test/support/desktop/ builds on the desktop target: the rest of the kit (the ' +
+        'tables, the drivers, the Chromium helpers) also serves the Android tests.',
+      severity: 'error',
+      from: { path: '^test/support/', pathNot: '^test/support/desktop/' },
+      to: { path: '^(src/desktop|test/support/desktop)/' },
+    },
+    {
+      name: 'android-tests-reach-no-desktop-target',
+      comment:
+        'The Android tests hold the Android target to the contract on its own: nothing they ' +
+        "load, through the kit or otherwise, is the desktop target's code. Chromium is driven " +
+        'through src/chromium/.',
+      severity: 'error',
+      from: { path: '^test/android/' },
+      to: { path: '^src/desktop/', reachable: true },
+    },
+    {
       name: 'core-tests-run-on-the-test-platform',
       comment:
         "The core's tests run it on the test platform alone: no target, phone window, UI " +

@@ -3,9 +3,9 @@
  * Android components, its web view the Android web view on the library's own JavaScript over the
  * native stand-in in Chromium, on the attack site.
  */
-import { runAttacks } from '../robustness/attack_cases';
-import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
-import { ParseProbe } from '../robustness/support/parse_probe';
+import { runAttacks } from '../support/tables/attacks';
+import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
+import { ParseProbe } from '../support/tables/attacks/parse_probe';
 import { androidAppDriver } from './app_driver';
 import { useNativeWebViews } from './native_web_view/environment';
 

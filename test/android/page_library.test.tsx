@@ -3,8 +3,8 @@
  * Android web view on the library's own JavaScript over the native stand-in, on the fixture site
  * with the library's pages.
  */
-import { LIBRARY_SITE_OPTIONS } from '../page_library/library_site';
-import { runPageLibraryCases } from '../page_library/page_library_cases';
+import { LIBRARY_SITE_OPTIONS } from '../support/tables/page_library/library_site';
+import { runPageLibraryCases } from '../support/tables/page_library/page_library_cases';
 import { androidAppDriver } from './app_driver';
 import { useNativeWebViews } from './native_web_view/environment';
 

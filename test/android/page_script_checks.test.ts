@@ -21,7 +21,7 @@ import {
   PAGE_BRIDGE_SHUT_EVENT,
   PAGE_BRIDGE_SHUT_PROPERTY,
 } from '../../src/foundation/settings';
-import { ATTACK_SITE_OPTIONS } from '../robustness/support/attack_site';
+import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
 import { useBrowser } from '../support/chromium/browser';
 
 const browser = useBrowser();

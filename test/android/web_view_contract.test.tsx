@@ -11,7 +11,7 @@ import { unreachableHost } from '../support/chromium/fixture_site';
 import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import { until } from '../support/wait';
 import { pageDrivenWebView } from '../support/web_view/page_driver';
-import { runWebViewContract } from '../contract/web_view_cases';
+import { runWebViewContract } from '../support/tables/web_view_contract';
 import type { LateAnswers, WebViewDriver } from '../support/web_view/web_view_driver';
 import { useNativeWebViews, type MountedNativeView } from './native_web_view/environment';
 import type { EventDelivery } from './native_web_view/native_web_views';

@@ -7,7 +7,7 @@ import { fixtureContext, type FixtureContext } from '../support/desktop/componen
 import { unreachableHost } from '../support/chromium/fixture_site';
 import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import { heldAnswers, pageDrivenWebView } from '../support/web_view/page_driver';
-import { runWebViewContract } from './web_view_cases';
+import { runWebViewContract } from '../support/tables/web_view_contract';
 import type { OpenOptions, WebViewDriver } from '../support/web_view/web_view_driver';
 import { HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';

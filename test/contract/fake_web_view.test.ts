@@ -9,7 +9,7 @@ import { FakeWebView } from '../../src/testing/fake_web_view';
 import { UNREACHABLE } from '../support/chromium/fixture_site';
 import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import { heldAnswers } from '../support/web_view/page_driver';
-import { runWebViewContract } from './web_view_cases';
+import { runWebViewContract } from '../support/tables/web_view_contract';
 import {
   outcomeOf,
   type DrivenWebView,

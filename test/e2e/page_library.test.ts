@@ -3,8 +3,8 @@
  * Chromium web view, on the fixture site with the library's pages.
  */
 import { chromiumAppDriver } from '../support/desktop/chromium_app_driver';
-import { LIBRARY_SITE_OPTIONS } from '../page_library/library_site';
-import { runPageLibraryCases } from '../page_library/page_library_cases';
+import { LIBRARY_SITE_OPTIONS } from '../support/tables/page_library/library_site';
+import { runPageLibraryCases } from '../support/tables/page_library/page_library_cases';
 import { useAppRuns } from '../support/desktop/app_harness';
 
 const { start } = useAppRuns();

@@ -3,10 +3,10 @@
  * Chromium web view, on the attack site.
  */
 import { useAppRuns } from '../support/desktop/app_harness';
-import { runAttacks } from './attack_cases';
-import { ATTACK_SITE_OPTIONS } from './support/attack_site';
+import { runAttacks } from '../support/tables/attacks';
+import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
 import { chromiumAppDriver } from '../support/desktop/chromium_app_driver';
-import { ParseProbe } from './support/parse_probe';
+import { ParseProbe } from '../support/tables/attacks/parse_probe';
 
 const { start } = useAppRuns();
 const probe = new ParseProbe();

@@ -9,7 +9,11 @@ import type { LocalSite } from '../sites/local_site';
 import { contestPage, gamePage, notFoundPage, statsPage } from './game_pages';
 import { homePage } from './home_page';
 import { otherSitePage } from './other_site';
-import { pageLibrary, PAGE_LIBRARY_PATH, PAGE_LIBRARY_TYPE } from './page_library_file';
+import {
+  pageLibrary,
+  PAGE_LIBRARY_PATH,
+  PAGE_LIBRARY_TYPE,
+} from '../../chromium/page_library_file';
 import type { PageNames } from './page_kit';
 
 /** One answer of the demo site. */

@@ -1,5 +1,5 @@
 /** Shared pieces of the demo site's pages: the layout and the scripts every page runs. */
-import { PAGE_LIBRARY_PATH } from './page_library_file';
+import { PAGE_LIBRARY_PATH } from '../../chromium/page_library_file';
 
 export interface PageNames {
   /** The page-side object that carries `callHandler`. */

@@ -2,9 +2,9 @@
  * An address from outside that the app does not load changes nothing: what the app records of it
  * (the target URL, the page's URL) does not make the site it names the app's own.
  */
-import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
-import { follow, NOT_LOADED, policyAnswer, started } from '../support/attack_steps';
-import { EVIL } from '../support/attack_site';
+import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { follow, NOT_LOADED, policyAnswer, started } from './attack_steps';
+import { EVIL } from './attack_site';
 
 /** App links that name the attacker's host but are no web address. */
 const REFUSED_LINKS: readonly string[] = [

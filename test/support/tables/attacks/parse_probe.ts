@@ -1,4 +1,4 @@
-import type { ChannelProbe } from '../../support/app/app_driver';
+import type { ChannelProbe } from '../../app/app_driver';
 
 /** DevTools protocol frames: the browser's messages to the test process, not the page's. */
 const PROTOCOL_FRAME = /^\{"(?:id|method|sessionId)":/;

@@ -1,12 +1,16 @@
 import type { Frame } from 'playwright-core';
-import type { SiteAnswer, SiteHandler, SiteServerOptions } from '../../src/chromium/site_server';
+import type {
+  SiteAnswer,
+  SiteHandler,
+  SiteServerOptions,
+} from '../../../../src/chromium/site_server';
 import {
   pageLibrary,
   PAGE_LIBRARY_PATH,
   PAGE_LIBRARY_TYPE,
-} from '../../src/desktop/demo_site/page_library_file';
-import { fixtureSite } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
+} from '../../../../src/chromium/page_library_file';
+import { fixtureSite } from '../../chromium/fixture_site';
+import { until } from '../../wait';
 
 /** How the site's own page functions come into a library page. */
 export type SiteFunctions = 'before' | 'after' | 'declared' | 'none';

@@ -1,7 +1,7 @@
 /** The stats import opens its dialogs only for a host of the home site. */
-import { until } from '../../support/wait';
-import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
-import { bridgeCall, started } from '../support/attack_steps';
+import { until } from '../../wait';
+import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { bridgeCall, started } from './attack_steps';
 
 /** Site texts behind "noAndroidStats" and its separator, and whether the dialogs open. */
 const SITE_TEXTS: readonly (readonly [string, boolean])[] = [

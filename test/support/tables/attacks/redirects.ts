@@ -2,10 +2,10 @@
  * Server redirects of the main frame are put to the navigation policy, also of the app's own
  * loads, and a redirect counts as no gesture of the player's.
  */
-import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
-import { follow, launchedAfterQuestion, policyAnswer, started } from '../support/attack_steps';
-import { EVIL } from '../support/attack_site';
-import { HOME, START_LOADED } from '../../support/app_settings';
+import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { follow, launchedAfterQuestion, policyAnswer, started } from './attack_steps';
+import { EVIL } from './attack_site';
+import { HOME, START_LOADED } from '../../app_settings';
 
 export const redirects: AttackGroup = {
   name: 'redirects',

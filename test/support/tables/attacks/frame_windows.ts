@@ -3,10 +3,10 @@
  * and no page in the main frame, whatever its address. The browser keeps a frame from moving the
  * top page; a window is the way round that, and the app closes it.
  */
-import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
-import { appLinkTo, policyAnswer, started } from '../support/attack_steps';
-import { EVIL } from '../support/attack_site';
-import { HOME } from '../../support/app_settings';
+import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { appLinkTo, policyAnswer, started } from './attack_steps';
+import { EVIL } from './attack_site';
+import { HOME } from '../../app_settings';
 
 export const frameWindows: AttackGroup = {
   name: 'windows from embedded frames',

@@ -3,14 +3,14 @@
  * about itself (`window.origin`, its own globals) is no evidence, and neither is an address that
  * only names the home site (a `blob:` document of the home origin).
  */
-import { until } from '../../support/wait';
+import { until } from '../../wait';
 import type {
   AppDriver,
   AppOptions,
   AttackCase,
   AttackGroup,
   RunningApp,
-} from '../../support/app/app_driver';
+} from '../../app/app_driver';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -19,9 +19,9 @@ import {
   clipboardTexts,
   DELIVERY_DROPPED,
   started,
-} from '../support/attack_steps';
-import { EVIL } from '../support/attack_site';
-import { HOME } from '../../support/app_settings';
+} from './attack_steps';
+import { EVIL } from './attack_site';
+import { HOME } from '../../app_settings';
 
 type Messaging = NonNullable<AppOptions['messaging']>;
 

@@ -8,18 +8,18 @@ import {
   BRIDGE_MESSAGES,
   passesTest,
   type BridgeMessageName,
-} from '../../src/bridge/bridge_messages';
-import { runCaseTable, type TableGroup } from '../support/case_table';
-import { until, within } from '../support/wait';
-import { PAGE_LIBRARY_PATH } from '../../src/desktop/demo_site/page_library_file';
+} from '../../../../src/bridge/bridge_messages';
+import { runCaseTable, type TableGroup } from '../../case_table';
+import { until, within } from '../../wait';
+import { PAGE_LIBRARY_PATH } from '../../../../src/chromium/page_library_file';
 import {
   type AppDriver,
   type AppOptions,
   type AppTarget,
   type RunningApp,
-} from '../support/app/app_driver';
+} from '../../app/app_driver';
 import { libraryLoaded, type SiteFunctions } from './library_site';
-import { HOME, START_LOADED } from '../support/app_settings';
+import { HOME, START_LOADED } from '../../app_settings';
 
 const MESSAGE_LINE = 'Bridge page → shell message: ';
 

@@ -2,14 +2,14 @@
  * The Android page channel: a page that hooks its own functions, or forges and floods the
  * channel, learns no key of the app's and settles none of its answers.
  */
-import { until } from '../../support/wait';
+import { until } from '../../wait';
 import type {
   AppDriver,
   AppOptions,
   AttackCase,
   AttackGroup,
   RunningApp,
-} from '../../support/app/app_driver';
+} from '../../app/app_driver';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -18,9 +18,9 @@ import {
   channelBarrier,
   clipboardTexts,
   started,
-} from '../support/attack_steps';
-import { EVIL } from '../support/attack_site';
-import { HOME, HANDLER } from '../../support/app_settings';
+} from './attack_steps';
+import { EVIL } from './attack_site';
+import { HOME, HANDLER } from '../../app_settings';
 
 const DESKTOP_HAS_NO_KEY =
   'the desktop web view has no key: its binding reports the calling document itself (DevTools), ' +

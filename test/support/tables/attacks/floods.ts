@@ -3,10 +3,10 @@
  * prompt obeys its cooldown as sequential requests do, and the stats import opens one stack of
  * dialogs.
  */
-import { CALL_OBJECT } from '../../support/web_view/web_view_driver';
-import { until } from '../../support/wait';
-import type { AppDriver, AttackGroup } from '../../support/app/app_driver';
-import { started } from '../support/attack_steps';
+import { CALL_OBJECT } from '../../web_view/web_view_driver';
+import { until } from '../../wait';
+import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { started } from './attack_steps';
 
 /** Page-side: ten calls of `message` at once, once the call object is there; resolves when all are answered. */
 function tenAtOnce(message: string): string {
