@@ -38,7 +38,9 @@ module.exports = {
         'one at a time. A behaviour declares the context it needs; whoever holds the state ' +
         'implements it.',
       severity: 'error',
-      from: { path: '^src/' },
+      // The Android stand-in mirrors the platform's WebView and its client interfaces, which
+      // name each other as their Java declarations do.
+      from: { path: '^(src|test|bench)/', pathNot: '^test/android/native_web_view/' },
       to: { circular: true },
     },
     {

@@ -20,8 +20,7 @@ import {
 } from '../../app/app_driver';
 import { libraryLoaded, type SiteFunctions } from './library_site';
 import { HOME, START_LOADED } from '../../app_settings';
-
-const MESSAGE_LINE = 'Bridge page → shell message: ';
+import { MESSAGE_LINE } from '../../app/bridge_calls';
 
 /**
  * For each message of the app's table: what its library function is called with, and the
