@@ -1,7 +1,7 @@
 import { CONTENT_LENGTH_PROBE, preparationScriptB } from '../../src/bridge/page_scripts';
 import type { ChromiumSession } from '../../src/chromium/browser_launch';
-import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { SiteAnswer } from '../../src/chromium/site_server';
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { WebViewHost } from '../../src/desktop/chromium/web_view_host';
 import { Settings } from '../../src/foundation/settings';
 import type { DebugLog } from '../../src/platform/debug_log';

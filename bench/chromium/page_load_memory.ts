@@ -7,8 +7,8 @@ import {
   ROOT_ELEMENT_PROBE,
 } from '../../src/bridge/page_scripts';
 import { launchChromium, type ChromiumSession } from '../../src/chromium/browser_launch';
-import { evaluateChainsInPage } from '../../src/desktop/chromium/devtools_values';
 import { SiteServer } from '../../src/chromium/site_server';
+import { evaluateChainsInPage } from '../../src/desktop/chromium/devtools_values';
 import { Settings } from '../../src/foundation/settings';
 import { forgetRecords } from '../core/bench_platform';
 import { report, roundsAsked } from '../lib/child';

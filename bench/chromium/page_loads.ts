@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { ChromiumSession } from '../../src/chromium/browser_launch';
+import { START_LOADED } from '../../test/support/app_settings';
 import { startAppInChromium } from '../../test/support/desktop/app_harness';
 import { fixtureContext } from '../../test/support/desktop/component';
 import { decidedFigures } from '../lib/decided_rounds';
@@ -14,7 +15,6 @@ import {
   type BenchApp,
 } from './bench_app';
 import { releaseLog, routeLog } from './bench_logs';
-import { START_LOADED } from '../../test/support/app_settings';
 
 /** Start-ups: 12 rounds of 3 of each, in turn. */
 const START_UPS: RoundPlan = { rounds: 12, blocksPerRound: 3, warmUpBlocks: 1 };

@@ -3,10 +3,10 @@ import type { AppRoot } from '../../src/platform/screen';
 import type { ScriptHandler } from '../../src/platform/web_view';
 import { main } from '../../src/startup/main';
 import { flush } from '../../src/testing/flush';
+import { HANDLER } from '../../test/support/app_settings';
 import type { Figure } from '../lib/figures';
 import { interleave, type RoundPlan } from '../lib/rounds';
 import { nowMicros, roundPercentiles } from '../lib/stats';
-import { HANDLER } from '../../test/support/app_settings';
 import { benchPlatform, forgetRecords } from './bench_platform';
 
 export const HOME = {

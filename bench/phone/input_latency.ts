@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
 import { hasDisplay, launchWindowBrowser } from '../../src/chromium/browser_launch';
+import type { ChromiumSession } from '../../src/chromium/browser_launch';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
 import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
-import type { ChromiumSession } from '../../src/chromium/browser_launch';
+import { HOME } from '../../test/support/app_settings';
 import { component } from '../../test/support/desktop/component';
 import { phoneSnapshot } from '../../test/support/phone_snapshot';
 import { decidedFigures } from '../lib/decided_rounds';
 import type { Figure } from '../lib/figures';
 import { atMost, roundPercentiles, summarize } from '../lib/stats';
-import { HOME } from '../../test/support/app_settings';
 
 /** Presses in rounds of twelve: the p99 of a round is its slowest press. */
 const ROUNDS = 10;

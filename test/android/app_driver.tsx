@@ -14,10 +14,10 @@ import { HOME_DOMAIN } from '../../src/foundation/settings';
 import type { MyApp } from '../../src/shell/my_app';
 import { main } from '../../src/startup/main';
 import { createTestPlatform } from '../../src/testing/test_platform';
-import { until } from '../support/wait';
 import { logLineOf, type AppDriver, type ChannelProbe } from '../support/app/app_driver';
-import type { NativeWebViews } from './native_web_view/environment';
 import { frameAt } from '../support/chromium/page_actions';
+import { until } from '../support/wait';
+import type { NativeWebViews } from './native_web_view/environment';
 
 let keys = 0;
 

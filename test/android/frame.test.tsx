@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { until } from '../support/wait';
 import { renderAppOnFakes } from './app_on_fakes';
 import { reportSoftInputHeight, softInputListeners } from './library_mocks/avoid_softinput';
 import { implement } from './library_mocks/stand_in';
-import { until } from '../support/wait';
 import { useNativeWebViews } from './native_web_view/environment';
 
 const nativeViews = useNativeWebViews();

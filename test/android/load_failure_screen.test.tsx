@@ -7,12 +7,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Route } from 'playwright-core';
 import { NetInfoConnectivity } from '../../src/android/connectivity';
 import type { MyApp } from '../../src/shell/my_app';
-import { callScript } from '../support/web_view/web_view_driver';
+import { HOME } from '../support/app_settings';
 import { until } from '../support/wait';
+import { callScript } from '../support/web_view/web_view_driver';
 import { renderAppOnFakes } from './app_on_fakes';
 import { netInfoDevice } from './library_mocks/netinfo';
 import { useNativeWebViews } from './native_web_view/environment';
-import { HOME } from '../support/app_settings';
 
 const nativeViews = useNativeWebViews();
 

@@ -6,12 +6,12 @@
  */
 import { screen } from '@testing-library/react-native';
 import type { NavigationVerdict } from '../../src/platform/web_view';
+import { CONTEST, HOME } from '../support/app_settings';
 import { FOREIGN, UNREACHABLE, unreachableHost } from '../support/chromium/fixture_site';
-import { RecordingHandlers } from '../support/web_view/recording_handlers';
 import { until } from '../support/wait';
+import { RecordingHandlers } from '../support/web_view/recording_handlers';
 import { useNativeWebViews } from './native_web_view/environment';
 import { shown, type Shown } from './shown_web_view';
-import { CONTEST, HOME } from '../support/app_settings';
 
 const nativeViews = useNativeWebViews();
 

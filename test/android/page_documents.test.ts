@@ -5,8 +5,8 @@
  * any of their scripts; and what becomes of a script the page never answers.
  */
 import { MESSAGE_KIND, messagePrefix } from '../../src/android/web_view/page_channel';
-import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
 import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/page_messages';
+import type { WebViewCommands } from '../../src/android/web_view/web_view_commands';
 import { ShellWebViewController } from '../../src/android/web_view/web_view_controller';
 import type { JsonValue } from '../../src/platform/json';
 import { ManualClock } from '../../src/testing/manual_clock';

@@ -21,8 +21,8 @@ import {
   PAGE_BRIDGE_SHUT_EVENT,
   PAGE_BRIDGE_SHUT_PROPERTY,
 } from '../../src/foundation/settings';
-import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
 import { useBrowser } from '../support/chromium/browser';
+import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
 
 const browser = useBrowser();
 let context: BrowserContext | null = null;

@@ -11,10 +11,11 @@ import { EARLY_CONSOLE_SCRIPT } from '../../src/android/web_view/early_console_s
 import { NO_SENDER_ORIGIN_NOTE } from '../../src/android/web_view/page_messages';
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
+import { HOME } from '../support/app_settings';
 import { FOREIGN, unreachableHost } from '../support/chromium/fixture_site';
 import { holdCommit } from '../support/chromium/held_commit';
-import { RecordingHandlers } from '../support/web_view/recording_handlers';
 import { until, within } from '../support/wait';
+import { RecordingHandlers } from '../support/web_view/recording_handlers';
 import { AndroidWebView } from './native_web_view/android_web_view';
 import {
   LOAD_DEFAULT,
@@ -23,7 +24,6 @@ import {
 } from './native_web_view/android_webkit';
 import { useNativeWebViews } from './native_web_view/environment';
 import { shown } from './shown_web_view';
-import { HOME } from '../support/app_settings';
 
 const nativeViews = useNativeWebViews();
 

@@ -9,9 +9,9 @@ import { SystemTimers } from '../../src/android/timers';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
 import { HOME_DOMAIN } from '../../src/foundation/settings';
 import type { WebViewController } from '../../src/platform/web_view';
+import { HOME } from '../support/app_settings';
 import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import { nativeWebViews } from './native_web_view/native_web_views';
-import { HOME } from '../support/app_settings';
 
 let keys = 0;
 const makeKey = (): string => `key-of-this-web-view-${++keys}`;

@@ -3,20 +3,20 @@
  * React, on the web view library's own JavaScript, whose native side is the stand-in that drives
  * a Chromium page as the library's Android code does (native_web_view/).
  */
-import { HOME_DOMAIN } from '../../src/foundation/settings';
 import { act, render } from '@testing-library/react-native';
 import { SystemTimers } from '../../src/android/timers';
 import { ShellWebView } from '../../src/android/web_view/shell_web_view';
+import { HOME_DOMAIN } from '../../src/foundation/settings';
+import type { WebViewController } from '../../src/platform/web_view';
+import { HOME } from '../support/app_settings';
 import { unreachableHost } from '../support/chromium/fixture_site';
-import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
+import { runWebViewContract } from '../support/tables/web_view_contract';
 import { until } from '../support/wait';
 import { pageDrivenWebView } from '../support/web_view/page_driver';
-import { runWebViewContract } from '../support/tables/web_view_contract';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import type { LateAnswers, WebViewDriver } from '../support/web_view/web_view_driver';
 import { useNativeWebViews, type MountedNativeView } from './native_web_view/environment';
 import type { EventDelivery } from './native_web_view/native_web_views';
-import type { WebViewController } from '../../src/platform/web_view';
-import { HOME } from '../support/app_settings';
 
 const nativeViews = useNativeWebViews();
 let keys = 0;

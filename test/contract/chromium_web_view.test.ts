@@ -3,14 +3,14 @@
  * made by a WebViewHost from a test description, on the fixture site.
  */
 import { WebViewHost } from '../../src/desktop/chromium/web_view_host';
-import { fixtureContext, type FixtureContext } from '../support/desktop/component';
-import { unreachableHost } from '../support/chromium/fixture_site';
-import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
-import { heldAnswers, pageDrivenWebView } from '../support/web_view/page_driver';
-import { runWebViewContract } from '../support/tables/web_view_contract';
-import type { OpenOptions, WebViewDriver } from '../support/web_view/web_view_driver';
 import { HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { unreachableHost } from '../support/chromium/fixture_site';
+import { fixtureContext, type FixtureContext } from '../support/desktop/component';
+import { runWebViewContract } from '../support/tables/web_view_contract';
+import { heldAnswers, pageDrivenWebView } from '../support/web_view/page_driver';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
+import type { OpenOptions, WebViewDriver } from '../support/web_view/web_view_driver';
 
 const browser = useBrowser();
 let fixture: FixtureContext;

@@ -6,17 +6,17 @@
 import type { JsonValue } from '../../src/platform/json';
 import type { AndroidWebViewOptions } from '../../src/platform/web_view';
 import { FakeWebView } from '../../src/testing/fake_web_view';
+import { HOME } from '../support/app_settings';
 import { UNREACHABLE } from '../support/chromium/fixture_site';
-import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
-import { heldAnswers } from '../support/web_view/page_driver';
 import { runWebViewContract } from '../support/tables/web_view_contract';
+import { heldAnswers } from '../support/web_view/page_driver';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
 import {
   outcomeOf,
   type DrivenWebView,
   type ScriptValue,
   type WebViewDriver,
 } from '../support/web_view/web_view_driver';
-import { HOME } from '../support/app_settings';
 
 function isWebAddress(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');

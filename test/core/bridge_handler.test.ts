@@ -4,9 +4,9 @@ import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { HOME_PAGE, REPLY } from '../support/app/bridge_calls';
+import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 import { HANDLER } from '../support/app_settings';
 import { pageCalls } from './page_eval';
-import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
 
 function handlerLine(args: readonly JsonValue[]): string {
   return `Bridge page → shell: ${HANDLER} called with ${JSON.stringify(args)}`;

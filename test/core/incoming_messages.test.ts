@@ -2,8 +2,8 @@ import type { PushMessage } from '../../src/platform/push_services';
 import { AppProcess } from '../../src/startup/app_process';
 import { flush } from '../../src/testing/flush';
 import { createTestPlatform, type TestPlatform } from '../../src/testing/test_platform';
-import { pageCalls, runOnBarePage } from './page_eval';
 import { startOnTestPlatform, type StartedApp } from '../support/app/test_platform_app';
+import { pageCalls, runOnBarePage } from './page_eval';
 
 const START = 'https://qubrix.com?pwa&v5';
 

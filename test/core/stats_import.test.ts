@@ -1,8 +1,8 @@
 import * as vm from 'node:vm';
 import { statsStateStoreScript } from '../../src/bridge/page_scripts';
 import { showStatsImport } from '../../src/bridge/stats_import';
-import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { CloseGesture } from '../../src/platform/dialogs';
+import type { _MyHomePageState } from '../../src/shell/my_home_page_state';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';

@@ -1,11 +1,11 @@
-import type { ServerResponse } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BRAND_COLOR } from '../../src/foundation/settings';
+import { LoopbackServer } from '../support/loopback_server';
 import { share, type Region } from '../support/pixels';
 import { readPng } from '../support/png';
-import { LoopbackServer } from '../support/loopback_server';
 import { until } from '../support/wait';
 import { previewRuns } from './preview_process';
 

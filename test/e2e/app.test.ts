@@ -2,12 +2,12 @@
  * The whole core in real Chromium: `main` on the test platform, with the screen rendered by the
  * desktop web view and the fixture pages served under the home domain.
  */
-import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
-import { useAppRuns } from '../support/desktop/app_harness';
-import { FOREIGN } from '../support/chromium/fixture_site';
 import type { Route } from 'playwright-core';
-import { pause, until } from '../support/wait';
+import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { CONTEST, HOME, START_LOADED } from '../support/app_settings';
+import { FOREIGN } from '../support/chromium/fixture_site';
+import { useAppRuns } from '../support/desktop/app_harness';
+import { pause, until } from '../support/wait';
 
 const START = START_LOADED;
 const { start } = useAppRuns();

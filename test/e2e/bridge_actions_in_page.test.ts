@@ -4,9 +4,9 @@
  */
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
+import { HOME } from '../support/app_settings';
 import { useAppRuns } from '../support/desktop/app_harness';
 import { until } from '../support/wait';
-import { HOME } from '../support/app_settings';
 
 const STATS = '{"streak":"3","name":"Zoë \\"Z\\" O\'Neil"}\n\\path\r\nпривет 你好 😀\u2028end';
 const { started } = useAppRuns();

@@ -9,10 +9,10 @@ import { SUB_FRAME_REASON } from '../../src/desktop/chromium/page_bindings';
 import { CALL_BINDING } from '../../src/desktop/chromium/page_bridge_script';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { logLineText } from '../../src/foundation/text_form';
-import { useAppRuns, type AppRun } from '../support/desktop/app_harness';
-import { FOREIGN } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
 import { CONTEST, HOME } from '../support/app_settings';
+import { FOREIGN } from '../support/chromium/fixture_site';
+import { useAppRuns, type AppRun } from '../support/desktop/app_harness';
+import { until } from '../support/wait';
 
 const HOSTILE = 'a"b\'c\\d\\\\e\nf\r\ng\u2028h\u2029i</script><!--`${x}`\u0000\ud800\udc00j😀';
 const { started } = useAppRuns();

@@ -8,12 +8,12 @@
 import { ChromiumPullToRefreshFactory } from '../../src/desktop/chromium/pull_to_refresh';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { CLOSED_REASON } from '../../src/platform/web_view_rules';
-import { component, type Component } from '../support/desktop/component';
-import { FOREIGN, fixtureSite } from '../support/chromium/fixture_site';
-import { holdCommit } from '../support/chromium/held_commit';
-import { pause, until, within } from '../support/wait';
 import { CONTEST, HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { FOREIGN, fixtureSite } from '../support/chromium/fixture_site';
+import { holdCommit } from '../support/chromium/held_commit';
+import { component, type Component } from '../support/desktop/component';
+import { pause, until, within } from '../support/wait';
 
 const browser = useBrowser();
 let c: Component;

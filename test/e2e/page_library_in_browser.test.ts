@@ -4,9 +4,9 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { SiteServer } from '../../src/chromium/site_server';
-import { LIBRARY_SITE_OPTIONS, libraryLoaded } from '../support/tables/page_library/library_site';
 import { HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { LIBRARY_SITE_OPTIONS, libraryLoaded } from '../support/tables/page_library/library_site';
 
 const browser = useBrowser();
 let context: BrowserContext;

@@ -1,19 +1,19 @@
 import type { Page } from 'playwright-core';
+import { importDialog } from '../../src/bridge/stats_dialogs';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import { PageMirror } from '../../src/desktop/phone/page_mirror';
 import { PhoneWindow } from '../../src/desktop/phone/phone_window';
 import { phoneWindowBundle } from '../../src/desktop/phone/window_bundle';
 import { parseCommand } from '../../src/desktop/preview/console_commands';
-import { importDialog } from '../../src/bridge/stats_dialogs';
 import type { MirroredDialog, PhoneSnapshot } from '../../src/phone_window/protocol';
-import { phoneSnapshot } from '../support/phone_snapshot';
-import { readPng } from '../support/png';
-import { hex, near, pixel, type Rgb } from '../support/pixels';
-import { component, type Component } from '../support/desktop/component';
-import { fixtureSite } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
 import { HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { fixtureSite } from '../support/chromium/fixture_site';
+import { component, type Component } from '../support/desktop/component';
+import { phoneSnapshot } from '../support/phone_snapshot';
+import { hex, near, pixel, type Rgb } from '../support/pixels';
+import { readPng } from '../support/png';
+import { until } from '../support/wait';
 
 jest.setTimeout(120_000);
 

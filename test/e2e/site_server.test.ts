@@ -3,10 +3,10 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { SiteServer, type SiteServerOptions } from '../../src/chromium/site_server';
-import { FIXTURE_FOLDER, FOREIGN, fixtureSite } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
 import { CONTEST, HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { FIXTURE_FOLDER, FOREIGN, fixtureSite } from '../support/chromium/fixture_site';
+import { until } from '../support/wait';
 
 const browser = useBrowser();
 let context: BrowserContext;

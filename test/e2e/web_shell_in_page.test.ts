@@ -4,10 +4,10 @@
  */
 import { preparationScriptA, preparationScriptB } from '../../src/bridge/page_scripts';
 import { textResponse } from '../../src/testing/fake_system_services';
-import { useAppRuns, type AppRun } from '../support/desktop/app_harness';
-import { FOREIGN } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
 import { HOME, START_LOADED } from '../support/app_settings';
+import { FOREIGN } from '../support/chromium/fixture_site';
+import { useAppRuns, type AppRun } from '../support/desktop/app_harness';
+import { until } from '../support/wait';
 
 const START = START_LOADED;
 const { started } = useAppRuns();

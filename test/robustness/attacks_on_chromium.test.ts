@@ -3,9 +3,9 @@
  * Chromium web view, on the attack site.
  */
 import { useAppRuns } from '../support/desktop/app_harness';
+import { chromiumAppDriver } from '../support/desktop/chromium_app_driver';
 import { runAttacks } from '../support/tables/attacks';
 import { ATTACK_SITE_OPTIONS } from '../support/tables/attacks/attack_site';
-import { chromiumAppDriver } from '../support/desktop/chromium_app_driver';
 import { ParseProbe } from '../support/tables/attacks/parse_probe';
 
 const { start } = useAppRuns();

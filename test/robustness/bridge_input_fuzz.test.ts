@@ -9,7 +9,6 @@ import type { JsonValue } from '../../src/platform/json';
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { flush } from '../../src/testing/flush';
 import type { TestPlatform } from '../../src/testing/test_platform';
-import { startOnTestPlatform } from '../support/app/test_platform_app';
 import {
   callBridge,
   HOME_PAGE,
@@ -19,6 +18,7 @@ import {
   REPLY,
   type CallOutcome,
 } from '../support/app/bridge_calls';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { deepList, fuzzJson, fuzzString, longString } from './support/fuzz_values';
 import { calledBetween, callCounts, platformOperations } from './support/platform_operations';
 import { fuzzSeed, FuzzFailures, preview, SeededRandom } from './support/seeded_random';

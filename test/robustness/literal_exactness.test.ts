@@ -1,11 +1,11 @@
 import type { SiteAnswer } from '../../src/chromium/site_server';
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
 import type { ProviderEntry } from '../../src/platform/sign_in';
+import { useBrowser } from '../support/chromium/browser';
 import { startAppInChromium, type AppRun } from '../support/desktop/app_harness';
 import { until } from '../support/wait';
 import { fuzzString } from './support/fuzz_values';
 import { fuzzSeed, SeededRandom } from './support/seeded_random';
-import { useBrowser } from '../support/chromium/browser';
 
 const TOKENS = 2_000;
 const SIGN_INS = 1_000;

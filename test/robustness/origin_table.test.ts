@@ -1,7 +1,7 @@
 import type { ScriptCallOrigin } from '../../src/platform/web_view';
 import { flush } from '../../src/testing/flush';
-import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { callBridge, MESSAGE_LINE, REFUSED_ERROR, REPLY } from '../support/app/bridge_calls';
+import { startOnTestPlatform } from '../support/app/test_platform_app';
 
 type Verdict = 'accept' | 'refuse';
 

@@ -1,12 +1,12 @@
+import { logLineText } from '../../src/foundation/text_form';
 import type {
   PushDataValue,
   PushMessage,
   PushNotificationPart,
 } from '../../src/platform/push_services';
-import { logLineText } from '../../src/foundation/text_form';
+import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import type { FakeWebView } from '../../src/testing/fake_web_view';
 import { flush } from '../../src/testing/flush';
-import { createBackgroundPlatform } from '../../src/testing/fake_push_services';
 import type { TestPlatform } from '../../src/testing/test_platform';
 import { startOnTestPlatform } from '../support/app/test_platform_app';
 import { defineEntry, fuzzString, longString } from './support/fuzz_values';

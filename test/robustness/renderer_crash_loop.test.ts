@@ -1,11 +1,11 @@
-import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import type { SiteAnswer } from '../../src/chromium/site_server';
 import { NEW_PAGE_BUDGET_MS } from '../../src/chromium/new_page';
+import type { SiteAnswer } from '../../src/chromium/site_server';
+import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
+import { useBrowser } from '../support/chromium/browser';
 import { startAppInChromium, type AppRun } from '../support/desktop/app_harness';
 import { until, WAIT_LIMIT_MS } from '../support/wait';
 import { killRenderers } from './support/renderer_kills';
 import { watchUnhandledRejections, type RejectionWatch } from './support/unhandled_rejections';
-import { useBrowser } from '../support/chromium/browser';
 
 // Twenty renderer restarts take seconds each on a machine busy with the other test files.
 jest.setTimeout(300_000);

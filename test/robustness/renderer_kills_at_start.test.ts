@@ -4,12 +4,12 @@
  * is prepared. The web view must come up all the same, on a page of its own that works.
  */
 import { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import { fixtureContext } from '../support/desktop/component';
-import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
-import { pause, until } from '../support/wait';
-import { killRenderers } from './support/renderer_kills';
 import { HOME } from '../support/app_settings';
 import { useBrowser } from '../support/chromium/browser';
+import { fixtureContext } from '../support/desktop/component';
+import { pause, until } from '../support/wait';
+import { RecordingHandlers, testDescription } from '../support/web_view/recording_handlers';
+import { killRenderers } from './support/renderer_kills';
 
 /** Rounds, each ending the renderers a little later into the making of the web view. */
 const ROUNDS = 24;

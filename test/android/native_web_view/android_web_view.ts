@@ -13,9 +13,9 @@
  */
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { newPage } from '../../../src/chromium/new_page';
-import { schemeGuardScript } from '../../../src/chromium/scheme_guard_script';
 import { closePage } from '../../../src/chromium/page_close';
 import { crashPage } from '../../../src/chromium/page_crash';
+import { schemeGuardScript } from '../../../src/chromium/scheme_guard_script';
 import type {
   AndroidWebViewOptions,
   JavascriptInterface,
@@ -36,8 +36,8 @@ import { PageEvents } from './page_events';
 import { messagingObjectScript, NAVIGATION_BINDING } from './page_messaging';
 import { ServerRedirects } from './server_redirects';
 import { SessionHistory } from './session_history';
-import type { WebViewContext } from './web_view_context';
 import { WebMessages } from './web_messages';
+import type { WebViewContext } from './web_view_context';
 
 export class AndroidWebView {
   /**

@@ -6,8 +6,8 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import type { RecordingLog } from '../../../src/testing/recording_log';
-import type { TableCase, TableGroup } from '../case_table';
 import type { TestPlatform } from '../../../src/testing/test_platform';
+import type { TableCase, TableGroup } from '../case_table';
 import { until } from '../wait';
 
 export type AppTarget = 'chromium' | 'android';

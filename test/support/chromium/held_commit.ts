@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { holdAnswer } from './fixture_site';
 import { HOME } from '../app_settings';
+import { holdAnswer } from './fixture_site';
 
 /** The page whose commit is held. */
 export const HELD_COMMIT_URL = `${HOME}/third`;

@@ -1,8 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import type { ChromiumSession } from '../../../src/chromium/browser_launch';
+import type { SiteServer, SiteServerOptions } from '../../../src/chromium/site_server';
 import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { ChromiumPullToRefreshFactory } from '../../../src/desktop/chromium/pull_to_refresh';
-import type { SiteServer, SiteServerOptions } from '../../../src/chromium/site_server';
 import type { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { Platform } from '../../../src/platform/platform';
 import type {
@@ -17,10 +17,10 @@ import type { _MyHomePageState } from '../../../src/shell/my_home_page_state';
 import type { AppProcess } from '../../../src/startup/app_process';
 import { main } from '../../../src/startup/main';
 import { createTestPlatform, type TestPlatform } from '../../../src/testing/test_platform';
-import { closeAll, fixtureContext, HOST_WORK_LIMIT_MS } from './component';
-import { until, within } from '../wait';
 import { START_LOADED } from '../app_settings';
 import { useBrowser } from '../chromium/browser';
+import { until, within } from '../wait';
+import { closeAll, fixtureContext, HOST_WORK_LIMIT_MS } from './component';
 
 /**
  * The screen toolkit of the end-to-end runs: lays the body out when the frame starts, renders

@@ -1,7 +1,7 @@
 import type { SiteServerOptions } from '../../../src/chromium/site_server';
-import type { useAppRuns } from './app_harness';
 import { logLineOf, type AppDriver, type ChannelProbe } from '../app/app_driver';
 import { frameAt } from '../chromium/page_actions';
+import type { useAppRuns } from './app_harness';
 
 /**
  * The app driver of the desktop target: the whole app on the test platform, its web view the

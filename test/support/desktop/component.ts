@@ -1,13 +1,13 @@
 import type { BrowserContext } from 'playwright-core';
 import type { ChromiumSession } from '../../../src/chromium/browser_launch';
-import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { NEW_PAGE_BUDGET_MS } from '../../../src/chromium/new_page';
 import type { SiteServer, SiteServerOptions } from '../../../src/chromium/site_server';
+import type { ChromiumWebView } from '../../../src/desktop/chromium/chromium_web_view';
 import { WebViewHost } from '../../../src/desktop/chromium/web_view_host';
 import type { WebViewDescription } from '../../../src/platform/web_view';
 import { siteContext, type SiteContext } from '../chromium/browser';
-import { RecordingHandlers, testDescription } from '../web_view/recording_handlers';
 import { until, WAIT_LIMIT_MS, within } from '../wait';
+import { RecordingHandlers, testDescription } from '../web_view/recording_handlers';
 
 /** The longest the web view host's work may take: making a web view may retry its page. */
 export const HOST_WORK_LIMIT_MS = NEW_PAGE_BUDGET_MS + WAIT_LIMIT_MS;

@@ -5,9 +5,10 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import type { AndroidWebViewOptions, WebViewController } from '../../../src/platform/web_view';
+import { CONTEST } from '../app_settings';
 import { FOREIGN } from '../chromium/fixture_site';
-import type { RecordingHandlers } from './recording_handlers';
 import { until } from '../wait';
+import type { RecordingHandlers } from './recording_handlers';
 import {
   BUSY_SCRIPT,
   callScript,
@@ -17,7 +18,6 @@ import {
   type FrameName,
   type LateAnswers,
 } from './web_view_driver';
-import { CONTEST } from '../app_settings';
 
 const FRAME_HOSTS: Readonly<Record<Exclude<FrameName, 'main'>, string>> = {
   'own frame': CONTEST,

@@ -11,8 +11,8 @@ import type {
   WebViewEventHandlers,
   WebViewSettings,
 } from '../../../src/platform/web_view';
-import { until, WAIT_LIMIT_MS } from '../wait';
 import { INITIAL_WEB_VIEW_SETTINGS } from '../../../src/shell/my_home_page_state';
+import { until, WAIT_LIMIT_MS } from '../wait';
 
 export type RecordedEvent =
   | { readonly name: 'webViewCreated'; readonly controller: WebViewController }

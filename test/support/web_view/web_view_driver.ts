@@ -11,8 +11,8 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../../src/platform/web_view';
-import type { RecordingHandlers } from './recording_handlers';
 import { WAIT_LIMIT_MS } from '../wait';
+import type { RecordingHandlers } from './recording_handlers';
 
 export type Target = 'chromium' | 'android' | 'fake';
 

@@ -2,7 +2,6 @@
  * The Android page channel: a page that hooks its own functions, or forges and floods the
  * channel, learns no key of the app's and settles none of its answers.
  */
-import { until } from '../../wait';
 import type {
   AppDriver,
   AppOptions,
@@ -10,6 +9,9 @@ import type {
   AttackGroup,
   RunningApp,
 } from '../../app/app_driver';
+import { HOME, HANDLER } from '../../app_settings';
+import { until } from '../../wait';
+import { EVIL } from './attack_site';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -19,8 +21,6 @@ import {
   clipboardTexts,
   started,
 } from './attack_steps';
-import { EVIL } from './attack_site';
-import { HOME, HANDLER } from '../../app_settings';
 
 const DESKTOP_HAS_NO_KEY =
   'the desktop web view has no key: its binding reports the calling document itself (DevTools), ' +

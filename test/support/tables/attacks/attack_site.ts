@@ -1,6 +1,6 @@
 import type { SiteAnswer, SiteServerOptions } from '../../../../src/chromium/site_server';
-import { fixtureSite } from '../../chromium/fixture_site';
 import { HOME } from '../../app_settings';
+import { fixtureSite } from '../../chromium/fixture_site';
 
 /** The attacker's site: served locally, so its pages can run whatever an attacker would. */
 export const EVIL = 'https://evil.example';

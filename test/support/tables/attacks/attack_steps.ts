@@ -4,11 +4,11 @@
  * navigation policy's answers and a real click in an embedded frame.
  */
 import type { Frame } from 'playwright-core';
-import { CALL_OBJECT } from '../../web_view/web_view_driver';
-import { until, WAIT_LIMIT_MS } from '../../wait';
 import { type AppDriver, type AppOptions, type RunningApp } from '../../app/app_driver';
 import { HOME, START_LOADED } from '../../app_settings';
 import { HANDLER } from '../../app_settings';
+import { until, WAIT_LIMIT_MS } from '../../wait';
+import { CALL_OBJECT } from '../../web_view/web_view_driver';
 
 /** How a page's bridge call ended: the reply, or the error's message. */
 export type Outcome = { readonly reply: unknown } | { readonly error: string };

@@ -1,7 +1,7 @@
 /** The bridge serves only callers the engine reports as https documents of the home site. */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { appLinkTo, bridgeCall, channelBarrier, clipboardTexts, started } from './attack_steps';
 import { HOME } from '../../app_settings';
+import { appLinkTo, bridgeCall, channelBarrier, clipboardTexts, started } from './attack_steps';
 
 export const callerOrigin: AttackGroup = {
   name: 'the bridge serves the calling document by its origin',

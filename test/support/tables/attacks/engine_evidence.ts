@@ -3,7 +3,6 @@
  * about itself (`window.origin`, its own globals) is no evidence, and neither is an address that
  * only names the home site (a `blob:` document of the home origin).
  */
-import { until } from '../../wait';
 import type {
   AppDriver,
   AppOptions,
@@ -11,6 +10,9 @@ import type {
   AttackGroup,
   RunningApp,
 } from '../../app/app_driver';
+import { HOME } from '../../app_settings';
+import { until } from '../../wait';
+import { EVIL } from './attack_site';
 import {
   appLinkTo,
   barrierFromForeignPage,
@@ -20,8 +22,6 @@ import {
   DELIVERY_DROPPED,
   started,
 } from './attack_steps';
-import { EVIL } from './attack_site';
-import { HOME } from '../../app_settings';
 
 type Messaging = NonNullable<AppOptions['messaging']>;
 

@@ -3,9 +3,9 @@
  * prompt obeys its cooldown as sequential requests do, and the stats import opens one stack of
  * dialogs.
  */
-import { CALL_OBJECT } from '../../web_view/web_view_driver';
-import { until } from '../../wait';
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { until } from '../../wait';
+import { CALL_OBJECT } from '../../web_view/web_view_driver';
 import { started } from './attack_steps';
 
 /** Page-side: ten calls of `message` at once, once the call object is there; resolves when all are answered. */

@@ -4,9 +4,9 @@
  * top page; a window is the way round that, and the app closes it.
  */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { appLinkTo, policyAnswer, started } from './attack_steps';
-import { EVIL } from './attack_site';
 import { HOME } from '../../app_settings';
+import { EVIL } from './attack_site';
+import { appLinkTo, policyAnswer, started } from './attack_steps';
 
 export const frameWindows: AttackGroup = {
   name: 'windows from embedded frames',

@@ -4,22 +4,22 @@
  * stand-in. Every case asserts the safe outcome. A case a target cannot be attacked that way on
  * says so once, with the reason (`except`), and shows as skipped there.
  */
-import { runCaseTable } from '../../case_table';
 import type { AppDriver, AppTarget, AttackGroup } from '../../app/app_driver';
+import { runCaseTable } from '../../case_table';
 import { androidChannel } from './android_channel';
+import { callSize } from './call_size';
+import { callerOrigin } from './caller_origin';
 import { engineEvidence } from './engine_evidence';
 import { floods } from './floods';
 import { frameWindows } from './frame_windows';
 import { launches } from './launches';
+import { logBound } from './log_bound';
 import { logForgery } from './log_forgery';
+import { outsideInput } from './outside_input';
 import { redirects } from './redirects';
 import { refusals } from './refusals';
-import { statsImport } from './stats_import';
-import { callSize } from './call_size';
-import { callerOrigin } from './caller_origin';
-import { logBound } from './log_bound';
-import { outsideInput } from './outside_input';
 import { secrets } from './secrets';
+import { statsImport } from './stats_import';
 
 export const ATTACKS: readonly AttackGroup[] = [
   secrets,

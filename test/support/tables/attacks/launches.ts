@@ -2,13 +2,13 @@
  * Links handed to other apps: only links of schemes an app may be handed, and windows and
  * links to other apps only when the player started them.
  */
-import { FOREIGN } from '../../chromium/fixture_site';
-import { pause, until } from '../../wait';
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { appLinkTo, follow, launchedAfterQuestion, policyAnswer, started } from './attack_steps';
-import { EVIL } from './attack_site';
 import { HOME } from '../../app_settings';
+import { FOREIGN } from '../../chromium/fixture_site';
 import { clickInFrame } from '../../chromium/page_actions';
+import { pause, until } from '../../wait';
+import { EVIL } from './attack_site';
+import { appLinkTo, follow, launchedAfterQuestion, policyAnswer, started } from './attack_steps';
 
 const LAUNCHED: readonly string[] = [
   'mailto:friend@example.com',

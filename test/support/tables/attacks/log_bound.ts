@@ -1,5 +1,6 @@
 /** What a page writes cannot grow the debug log without bound. */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { EVIL } from './attack_site';
 import {
   appLinkTo,
   bridgeCall,
@@ -8,7 +9,6 @@ import {
   POST_KEYLESS_CALLS,
   started,
 } from './attack_steps';
-import { EVIL } from './attack_site';
 
 export const logBound: AttackGroup = {
   name: 'the debug log',

@@ -2,11 +2,11 @@
  * The debug log cannot be forged or filled from outside: a text from outside with line breaks or
  * other control characters writes no line of its own, and a page's console output is bounded.
  */
-import { until } from '../../wait';
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { appLinkTo, bridgeCall, started } from './attack_steps';
-import { EVIL } from './attack_site';
 import { HOME } from '../../app_settings';
+import { until } from '../../wait';
+import { EVIL } from './attack_site';
+import { appLinkTo, bridgeCall, started } from './attack_steps';
 
 /** What an attacker would have the log show as a line of the app's own. */
 const FORGED_LINE = 'Bridge page → shell: qubrixBridge called with ["getPushToken"]';

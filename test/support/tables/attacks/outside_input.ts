@@ -3,10 +3,10 @@
  * name a web page for the app to load: a script address or another scheme loads nothing.
  */
 import { textResponse } from '../../../../src/testing/fake_system_services';
-import { until } from '../../wait';
 import type { AppDriver, AttackGroup, RunningApp } from '../../app/app_driver';
-import { appLinkTo, clipboardTexts, NOT_LOADED, started } from './attack_steps';
 import { HOME, START_LOADED } from '../../app_settings';
+import { until } from '../../wait';
+import { appLinkTo, clipboardTexts, NOT_LOADED, started } from './attack_steps';
 
 /** Addresses from outside that are no web page, each with what would show that it ran. */
 const SCRIPT_ADDRESS =

@@ -3,9 +3,9 @@
  * loads, and a redirect counts as no gesture of the player's.
  */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { follow, launchedAfterQuestion, policyAnswer, started } from './attack_steps';
-import { EVIL } from './attack_site';
 import { HOME, START_LOADED } from '../../app_settings';
+import { EVIL } from './attack_site';
+import { follow, launchedAfterQuestion, policyAnswer, started } from './attack_steps';
 
 export const redirects: AttackGroup = {
   name: 'redirects',

@@ -3,8 +3,8 @@
  * (the target URL, the page's URL) does not make the site it names the app's own.
  */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { follow, NOT_LOADED, policyAnswer, started } from './attack_steps';
 import { EVIL } from './attack_site';
+import { follow, NOT_LOADED, policyAnswer, started } from './attack_steps';
 
 /** App links that name the attacker's host but are no web address. */
 const REFUSED_LINKS: readonly string[] = [

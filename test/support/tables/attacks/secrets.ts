@@ -1,9 +1,9 @@
 /** Secrets (the push token, the signed-in user) and player data reach only a home-site document of the main frame. */
-import { until } from '../../wait';
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { bridgeCall, started, whileElsewhere } from './attack_steps';
-import { EVIL } from './attack_site';
 import { HOME } from '../../app_settings';
+import { until } from '../../wait';
+import { EVIL } from './attack_site';
+import { bridgeCall, started, whileElsewhere } from './attack_steps';
 
 export const secrets: AttackGroup = {
   name: 'secrets go only to https pages of the home site, checked when they are delivered',

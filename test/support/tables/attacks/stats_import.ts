@@ -1,6 +1,6 @@
 /** The stats import opens its dialogs only for a host of the home site. */
-import { until } from '../../wait';
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { until } from '../../wait';
 import { bridgeCall, started } from './attack_steps';
 
 /** Site texts behind "noAndroidStats" and its separator, and whether the dialogs open. */

@@ -9,8 +9,6 @@ import {
   passesTest,
   type BridgeMessageName,
 } from '../../../../src/bridge/bridge_messages';
-import { runCaseTable, type TableGroup } from '../../case_table';
-import { until, within } from '../../wait';
 import { PAGE_LIBRARY_PATH } from '../../../../src/chromium/page_library_file';
 import {
   type AppDriver,
@@ -18,9 +16,11 @@ import {
   type AppTarget,
   type RunningApp,
 } from '../../app/app_driver';
-import { libraryLoaded, type SiteFunctions } from './library_site';
-import { HOME, START_LOADED } from '../../app_settings';
 import { MESSAGE_LINE } from '../../app/bridge_calls';
+import { HOME, START_LOADED } from '../../app_settings';
+import { runCaseTable, type TableGroup } from '../../case_table';
+import { until, within } from '../../wait';
+import { libraryLoaded, type SiteFunctions } from './library_site';
 
 /**
  * For each message of the app's table: what its library function is called with, and the

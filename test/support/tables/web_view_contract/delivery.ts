@@ -1,8 +1,8 @@
 /** `deliverJavascript`: a script that carries a secret runs only in a home-site document of the main frame. */
 import type { SecretRecipient } from '../../../../src/platform/web_view';
+import { HOME } from '../../app_settings';
 import { FOREIGN } from '../../chromium/fixture_site';
 import type { WebViewDriver } from '../../web_view/web_view_driver';
-import { HOME } from '../../app_settings';
 import { type ContractGroup, NO_PAGE } from './contract_case';
 
 const HOME_SITE: SecretRecipient = { homeDomain: new URL(HOME).hostname };

@@ -1,8 +1,8 @@
 /** Navigation decisions: what the shell is asked about, and how its answer is carried out. */
+import { CONTEST, HOME } from '../../app_settings';
 import { FOREIGN } from '../../chromium/fixture_site';
 import { pause, until } from '../../wait';
 import type { FrameName, WebViewDriver } from '../../web_view/web_view_driver';
-import { CONTEST, HOME } from '../../app_settings';
 import {
   type ContractGroup,
   NO_FRAMES,

@@ -1,7 +1,7 @@
 /** The app's own loads: the initial request, `loadUrl`, `reload`, the session history. */
+import { CONTEST, HOME } from '../../app_settings';
 import { until } from '../../wait';
 import type { WebViewDriver } from '../../web_view/web_view_driver';
-import { CONTEST, HOME } from '../../app_settings';
 import { type ContractGroup, expectLoadOrder, questions } from './contract_case';
 
 export const ownLoads: ContractGroup = {

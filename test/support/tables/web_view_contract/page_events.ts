@@ -1,8 +1,8 @@
 /** Page events: history entries, failed loads, and the console lines that reach the shell. */
+import { HOME } from '../../app_settings';
 import { holdFirstScript, UNREACHABLE } from '../../chromium/fixture_site';
 import { until } from '../../wait';
 import type { DrivenWebView, WebViewDriver } from '../../web_view/web_view_driver';
-import { HOME } from '../../app_settings';
 import { type ContractGroup, NO_FRAMES, NO_PAGE } from './contract_case';
 
 /** The console lines the web view reported since event `from`. */

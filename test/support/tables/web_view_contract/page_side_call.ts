@@ -1,9 +1,9 @@
 /** The page-side call: what a page's `callHandler` sends, gets back, and from where. */
 import type { JsonValue } from '../../../../src/platform/json';
 import type { ScriptCallOrigin, ScriptHandler } from '../../../../src/platform/web_view';
+import { HOME } from '../../app_settings';
 import { until, within } from '../../wait';
 import { CALL_OBJECT, type WebViewDriver } from '../../web_view/web_view_driver';
-import { HOME } from '../../app_settings';
 import { type ContractGroup, NO_FRAMES, NO_PAGE, expectCalled } from './contract_case';
 
 /** A handler whose calls wait until the test answers them, in any order. */

@@ -1,8 +1,8 @@
 /** A renderer crash: reported, and the operations in flight and after it ended. */
 import { CRASHED_REASON } from '../../../../src/platform/web_view_rules';
+import { HOME } from '../../app_settings';
 import { within } from '../../wait';
 import type { WebViewDriver } from '../../web_view/web_view_driver';
-import { HOME } from '../../app_settings';
 import type { ContractGroup } from './contract_case';
 
 export const crash: ContractGroup = {
