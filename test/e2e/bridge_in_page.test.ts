@@ -5,7 +5,7 @@
  * page and test (JSON, the DevTools protocol) can hide a changed character.
  */
 import type { ChromiumWebView } from '../../src/desktop/chromium/chromium_web_view';
-import { SUB_FRAME_REASON } from '../../src/desktop/chromium/page_bindings';
+import { NO_WEB_VIEW_REASON, SUB_FRAME_REASON } from '../../src/desktop/chromium/page_bindings';
 import { CALL_BINDING } from '../../src/desktop/chromium/page_bridge_script';
 import { PAGE_BRIDGE_OBJECT } from '../../src/foundation/settings';
 import { logLineText } from '../../src/foundation/text_form';
@@ -154,4 +154,27 @@ test('embedded frames, of the home site or not, have no call object and are not 
     `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
   );
   expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
+});
+
+test("another page of the web view's browser context reaches the bindings but is not served", async () => {
+  const { app, view } = await started();
+  const other = await view.page.context().newPage();
+  try {
+    await other.goto(`${HOME}/`);
+    const line = app.fakes.log.mark();
+    expect(await other.evaluate(`typeof window.${PAGE_BRIDGE_OBJECT}`)).toBe('undefined');
+    expect(
+      await other.evaluate(
+        `window.${CALL_BINDING}('qubrixBridge', JSON.stringify(['clipboard:stolen']))`,
+      ),
+    ).toEqual({ ok: false, error: NO_WEB_VIEW_REASON });
+    expect(await view.page.evaluate(bridgeCall('clipboard:own'))).toBe('answered {"succees":true}');
+    await until(() => app.fakes.clipboard.text === 'own', 'the clipboard');
+    expect(app.fakes.log.since(line).filter((l) => l.startsWith('Bridge page → shell'))[0]).toBe(
+      `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
+    );
+    expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
+  } finally {
+    await other.close();
+  }
 });

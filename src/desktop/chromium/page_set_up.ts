@@ -3,7 +3,7 @@ import type { WebViewSettings } from '../../platform/web_view';
 import type { DocumentWorlds } from './document_worlds';
 import type { MainFrameLoads } from './main_frame_loads';
 import type { NavigationGuard } from './navigation_guard';
-import { exposePageBindings, type BoundWebView } from './page_bindings';
+import { bindPage, type BoundWebView } from './page_bindings';
 import { pageScript, type CallObjectTiming } from './page_bridge_script';
 
 /** A fresh page of a web view and the parts of the web view that follow it. */
@@ -30,8 +30,8 @@ export interface PageSetUp {
 }
 
 /**
- * Gives a fresh page what a web view needs before its first load: the page script and its
- * bindings, the routing of the navigation guard, the DevTools domains the loads and worlds follow,
+ * Gives a fresh page what a web view needs before its first load: the page script and the
+ * context's bindings serving it, the routing of the navigation guard, the DevTools domains the loads and worlds follow,
  * the settings without a page script (JavaScript off), and the listeners of its events.
  * Resolves with the ids of the history entries the page starts with, which are not the web view's
  * to go back to.
@@ -70,7 +70,7 @@ export async function setUpPage(setUp: PageSetUp): Promise<number[]> {
     settings.javaScriptEnabled
       ? undefined
       : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
-    exposePageBindings(page, setUp.bound),
+    bindPage(page, setUp.bound),
     page.addInitScript({
       content: pageScript({
         callObject: setUp.callObject,

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { WebViewDescription } from '../../platform/web_view';
 import { ChromiumWebView, type ChromiumWebViewOptions } from './chromium_web_view';
+import { exposeContextBindings } from './page_bindings';
 import { ChromiumPullToRefreshController } from './pull_to_refresh';
 
 /** Longest wait for the old page to close before the new web view is made. */
@@ -32,7 +33,15 @@ export class WebViewHost {
   constructor(
     private readonly context: BrowserContext,
     private readonly options: ChromiumWebViewOptions = {},
-  ) {}
+  ) {
+    // Under way before the first web view is asked for; a failure is that web view's to report.
+    this.ready().catch(() => undefined);
+  }
+
+  /** Resolves once the context's page bindings are in place (every web view waits for them). */
+  ready(): Promise<void> {
+    return exposeContextBindings(this.context);
+  }
 
   /** The web view of the latest key, once it is made; null before. */
   get current(): ChromiumWebView | null {

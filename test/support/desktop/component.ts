@@ -48,6 +48,8 @@ export async function fixtureContext(
     reportError: (where, error) => errors.push(`${where}: ${String(error)}`),
     documentsFromNetwork: !site.answersEveryDocument,
   });
+  // Set up, as the site server is, before a test (or a bench's clock) starts.
+  await host.ready();
   return { context, site, host, errors };
 }
 
