@@ -2,7 +2,8 @@
  * The bridge's trust boundary under attack: one table of attacks, each run against the whole app
  * in real Chromium, on the desktop web view and on the Android web view over its native
  * stand-in. Every case asserts the safe outcome. A case a target cannot be attacked that way on
- * says so once, with the reason (`except`), and shows as skipped there.
+ * says so once, with the reason (`except`), and shows as skipped there. Each group of attacks
+ * is a file of its own here; this module gathers them in the order the runners register them.
  */
 import type { AppDriver, AppTarget, AttackGroup } from '../../app/app_driver';
 import { runCaseTable } from '../../case_table';

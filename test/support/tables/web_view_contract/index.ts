@@ -1,3 +1,10 @@
+/**
+ * The web view contract as the core relies on it, one table for every implementation: the
+ * desktop's Chromium web view, the Android web view on its native stand-in, and the test
+ * platform's fake. A case an implementation cannot honour says so here, once, with the reason
+ * (`except`); the runners skip it there and say why. Each group of cases is a file of its own
+ * here; this module gathers them in the order the runners register them.
+ */
 import { runCaseTable } from '../../case_table';
 import type { Target, WebViewDriver } from '../../web_view/web_view_driver';
 import { chains } from './chains';
