@@ -130,6 +130,22 @@ test('a foreign page is refused and nothing is dispatched', async () => {
   expect(app.fakes.share.share.count).toBe(0);
 });
 
+/** Page-side: the bridge call made through the page binding itself, as any script could. */
+const BINDING_CALL = `window.${CALL_BINDING}('qubrixBridge', JSON.stringify(['clipboard:stolen']))`;
+
+/**
+ * After callers the bridge does not serve tried it (since `line`), the page's own call is the first
+ * the bridge hears of and the only one it carries out.
+ */
+async function onlyOwnCallServed(app: AppRun, view: ChromiumWebView, line: number): Promise<void> {
+  expect(await view.page.evaluate(bridgeCall('clipboard:own'))).toBe('answered {"succees":true}');
+  await until(() => app.fakes.clipboard.text === 'own', 'the clipboard');
+  expect(app.fakes.log.since(line).filter((l) => l.startsWith('Bridge page → shell'))[0]).toBe(
+    `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
+  );
+  expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
+}
+
 test('embedded frames, of the home site or not, have no call object and are not served through the binding either', async () => {
   const { app, view } = await started();
   await loadAndSettle(app, view, `${HOME}/frames`);
@@ -141,19 +157,9 @@ test('embedded frames, of the home site or not, have no call object and are not 
   const line = app.fakes.log.mark();
   for (const url of [`${FOREIGN}/embed`, `${CONTEST}/frame`]) {
     expect(await frame(url).evaluate(`typeof window.${PAGE_BRIDGE_OBJECT}`)).toBe('undefined');
-    expect(
-      await frame(url).evaluate(
-        `window.${CALL_BINDING}('qubrixBridge', JSON.stringify(['clipboard:stolen']))`,
-      ),
-    ).toEqual({ ok: false, error: SUB_FRAME_REASON });
+    expect(await frame(url).evaluate(BINDING_CALL)).toEqual({ ok: false, error: SUB_FRAME_REASON });
   }
-  // The page's own call is the first the bridge hears of since the frames tried.
-  expect(await view.page.evaluate(bridgeCall('clipboard:own'))).toBe('answered {"succees":true}');
-  await until(() => app.fakes.clipboard.text === 'own', 'the clipboard');
-  expect(app.fakes.log.since(line).filter((l) => l.startsWith('Bridge page → shell'))[0]).toBe(
-    `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
-  );
-  expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
+  await onlyOwnCallServed(app, view, line);
 });
 
 test("another page of the web view's browser context reaches the bindings but is not served", async () => {
@@ -163,17 +169,8 @@ test("another page of the web view's browser context reaches the bindings but is
     await other.goto(`${HOME}/`);
     const line = app.fakes.log.mark();
     expect(await other.evaluate(`typeof window.${PAGE_BRIDGE_OBJECT}`)).toBe('undefined');
-    expect(
-      await other.evaluate(
-        `window.${CALL_BINDING}('qubrixBridge', JSON.stringify(['clipboard:stolen']))`,
-      ),
-    ).toEqual({ ok: false, error: NO_WEB_VIEW_REASON });
-    expect(await view.page.evaluate(bridgeCall('clipboard:own'))).toBe('answered {"succees":true}');
-    await until(() => app.fakes.clipboard.text === 'own', 'the clipboard');
-    expect(app.fakes.log.since(line).filter((l) => l.startsWith('Bridge page → shell'))[0]).toBe(
-      `Bridge page → shell: qubrixBridge called with ${JSON.stringify(['clipboard:own'])}`,
-    );
-    expect(app.fakes.clipboard.set.calls.map((call) => call.args)).toEqual([['own']]);
+    expect(await other.evaluate(BINDING_CALL)).toEqual({ ok: false, error: NO_WEB_VIEW_REASON });
+    await onlyOwnCallServed(app, view, line);
   } finally {
     await other.close();
   }
