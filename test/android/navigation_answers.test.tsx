@@ -1,14 +1,19 @@
 /**
  * The Android web view's navigation answers: a decision that fails, a launch that fails, a window
- * the policy refuses, a failed load on screen, and the server redirects the WebView asks about,
- * with the flags the app's patch of the library passes. On the library's own JavaScript and the
- * native stand-in on Chromium.
+ * the policy refuses, a failed load on screen, the server redirects the WebView asks about, with
+ * the flags the app's patch of the library passes, and the navigations cut short before they
+ * load. On the library's own JavaScript and the native stand-in on Chromium.
  */
 import { screen } from '@testing-library/react-native';
 import type { NavigationVerdict } from '../../src/platform/web_view';
 import { CONTEST, HOME } from '../support/app_settings';
-import { FOREIGN, UNREACHABLE, unreachableHost } from '../support/chromium/fixture_site';
-import { until } from '../support/wait';
+import {
+  FOREIGN,
+  holdAnswer,
+  UNREACHABLE,
+  unreachableHost,
+} from '../support/chromium/fixture_site';
+import { until, within } from '../support/wait';
 import { RecordingHandlers } from '../support/web_view/recording_handlers';
 import { useNativeWebViews } from './native_web_view/environment';
 import { shown, type Shown } from './shown_web_view';
@@ -190,4 +195,46 @@ describe('server redirects', () => {
     await until(() => questions(from).length > 0, 'the frame’s redirect asked about');
     expect(questions(from)).toEqual([asked(STORE, true, false)]);
   });
+});
+
+describe('navigations cut short', () => {
+  /** The page's load starts and finishes the app hears of from `from` on. */
+  const loads = (view: Shown, from: number): string[] =>
+    view.handlers.trace(from).filter((entry) => /^onPage(Started|Finished)/.test(entry));
+
+  it.each([
+    {
+      name: 'replaced by the app’s own load',
+      cut: (view: Shown) => view.controller.loadUrl(`${HOME}/second`),
+      endsAt: `${HOME}/second`,
+      expected: [
+        `onPageFinished ${HOME}/stuck`,
+        `onPageStarted ${HOME}/second`,
+        `onPageFinished ${HOME}/second`,
+      ],
+    },
+    {
+      name: 'stopped (WebView.stopLoading, as the app stops a refused page)',
+      cut: () => nativeViews().made[0]?.webView.stopLoading(),
+      endsAt: `${HOME}/stuck`,
+      expected: [`onPageFinished ${HOME}/stuck`],
+    },
+  ])(
+    'a page’s navigation $name ends with a page finish for its address, as the WebView reports one',
+    async ({ cut, endsAt, expected }) => {
+      const view = await shown();
+      const page = await nativeViews().page();
+      const held = holdAnswer('/stuck');
+      try {
+        const from = view.handlers.mark();
+        await page.evaluate(`location.href = ${JSON.stringify(`${HOME}/stuck`)}; 1`);
+        await within(held.asked, 'the page’s request for its next document');
+        await cut(view);
+        await view.handlers.finished(from, endsAt);
+        expect(loads(view, from)).toEqual(expected);
+      } finally {
+        held.release();
+      }
+    },
+  );
 });

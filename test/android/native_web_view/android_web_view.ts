@@ -100,6 +100,7 @@ export class AndroidWebView {
       destroyed: () => this.destroyed,
       renderProcessGone: () => this.renderProcessGone,
       navigationAborted: (url) => this.events.aborted(url),
+      willAbort: (requestUrl) => this.events.willAbort(requestUrl),
       fetchHistory: () => this.history.fetch(),
       reportError: options.reportError,
     };

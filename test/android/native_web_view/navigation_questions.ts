@@ -88,6 +88,7 @@ export class NavigationQuestions {
         await route.fallback();
         return;
       }
+      context.willAbort(request.url());
       await route.abort('aborted');
       context.navigationAborted(requested.url);
     } catch (error) {

@@ -28,6 +28,8 @@ export class PageEvents {
   private callbacks: Promise<void> = Promise.resolve();
   /** Lets the latest commit's callbacks go once its page's scripts have run (`after-page-scripts`). */
   private releaseCommit: (() => void) | null = null;
+  /** Main-frame document requests the stand-in fails itself, whose end it reports itself. */
+  private readonly ownAborts = new Set<string>();
 
   constructor(private readonly context: WebViewContext) {}
 
@@ -138,13 +140,28 @@ export class PageEvents {
   }
 
   /**
+   * The stand-in fails the main frame's document request for `requestUrl` itself (a navigation
+   * the app kept from loading, a redirect it follows or cancels): what its failure means for the
+   * client is reported where it is failed.
+   */
+  willAbort(requestUrl: string): void {
+    this.ownAborts.add(requestUrl);
+  }
+
+  /**
    * A main-frame load that failed: AwContentsClientBridge.onReceivedError posts onPageStarted,
-   * onReceivedError and onPageFinished for the failing address (a load cut short, ERR_ABORTED,
-   * is no error). The error page's commit follows with doUpdateVisitedHistory.
+   * onReceivedError and onPageFinished for the failing address. The error page's commit follows
+   * with doUpdateVisitedHistory. A load cut short (ERR_ABORTED: replaced by another navigation,
+   * stopped) is no error but still ends with onPageFinished (`aborted`).
    */
   failed(url: string, errorText: string): void {
     const { context } = this;
-    if (errorText === 'net::ERR_ABORTED' || context.destroyed()) return;
+    if (context.destroyed()) return;
+    if (errorText === 'net::ERR_ABORTED') {
+      // A crash cuts the navigation short too; the client hears of the crash instead.
+      if (!this.ownAborts.delete(url) && !context.renderProcessGone()) this.aborted(url);
+      return;
+    }
     this.loadFailed = url;
     const code = /NAME_NOT_RESOLVED|INTERNET_DISCONNECTED/.test(errorText)
       ? ERROR_HOST_LOOKUP
@@ -159,10 +176,10 @@ export class PageEvents {
   }
 
   /**
-   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame → processFailedLoad: a main-frame
-   * navigation that ends with ERR_ABORTED (kept from loading by the app) still gets
-   * onPageFinished, "for backwards compatibility with the classic webview", for the address it
-   * ended at.
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame → processFailedLoad: every
+   * main-frame navigation that ends with ERR_ABORTED and is no download (kept from loading by the
+   * app, replaced by a newer one, stopped) still gets onPageFinished, "for backwards
+   * compatibility with the classic webview", for the address it ended at.
    */
   aborted(url: string): void {
     this.deliverNext(() => this.context.client()?.onPageFinished(this.context.view, url));

@@ -84,6 +84,7 @@ export class ServerRedirects {
         isRedirect: true,
       }));
     if (override) {
+      if (isForMainFrame) context.willAbort(paused.request.url);
       await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
       if (isForMainFrame) context.navigationAborted(target);
       return;
@@ -106,6 +107,7 @@ export class ServerRedirects {
     const referrer = Object.entries(paused.request.headers).find(
       ([name]) => name.toLowerCase() === 'referer',
     )?.[1];
+    if (paused.frameId === this.context.mainFrameId()) this.context.willAbort(paused.request.url);
     await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
     await cdp.send('Page.navigate', {
       url: target,

@@ -34,6 +34,11 @@ export interface WebViewContext {
    * after every callback posted before it.
    */
   navigationAborted(url: string): void;
+  /**
+   * The stand-in is about to fail the main frame's document request for `requestUrl` itself;
+   * the failure it causes is no navigation cut short of the page's.
+   */
+  willAbort(requestUrl: string): void;
   /** The main frame's session history as the browser holds it now; null once the page is gone. */
   fetchHistory(): Promise<HistoryState | null>;
   /** A failure of the stand-in itself; a test expects none. */
