@@ -36,10 +36,13 @@ function snapshot(change: Partial<PhoneSnapshot> = {}): PhoneSnapshot {
   return phoneSnapshot({ pageUrl: `${HOME}/input`, ...change });
 }
 
+/** The colour of the page's press area before a click turns it red. */
+const PRESS = 0x2050ff;
+
 /** A page that records what reaches it: presses, keys, touches, scrolling. */
 const INPUT_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <style>body { margin: 0; font: 16px sans-serif; } #tall { height: 3000px; }
-#press { position: absolute; left: 40px; top: 60px; width: 200px; height: 80px; background: #2050ff; }
+#press { position: absolute; left: 40px; top: 60px; width: 200px; height: 80px; background: ${hex(PRESS)}; }
 #touch { position: absolute; left: 40px; top: 300px; width: 200px; height: 80px; background: #20a050; }
 #field { position: absolute; left: 40px; top: 180px; width: 300px; font-size: 20px; }</style>
 <div id="tall"></div>
@@ -100,7 +103,9 @@ describe('the phone window in Chromium', () => {
     await window.update(snapshot());
     await mirror.follow(view);
     await mirror.setLive(true);
-    await until(() => mirror.liveFrames > 0, 'a live frame of the page');
+    // The mirror counts the frames it has handed on; the window draws each a little later, and a
+    // press on the web view before its first picture has no point of the page to go to.
+    await until(() => windowShows(140, 100, PRESS), `the page (${hex(PRESS)}) in the window`);
   });
 
   afterEach(async () => {
@@ -129,7 +134,6 @@ describe('the phone window in Chromium', () => {
     view.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
   test("shows the live page and passes a press through; the page's answer shows in the window", async () => {
-    await until(() => windowShows(140, 100, 0x2050ff), `the page (${hex(0x2050ff)}) in the window`);
     const point = await inWindow(140, 100);
     await page.keyboard.down('Shift');
     await page.mouse.click(point.x, point.y);
