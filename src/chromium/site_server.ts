@@ -62,7 +62,15 @@ export interface SiteServerOptions {
   readonly foreignHosts?: ForeignHostPolicy;
   /** Where a failing handler is reported; the request gets a 500 answer. */
   readonly reportError?: (error: unknown) => void;
+  /** How many of the latest requests `requests` keeps; RECORDED_REQUESTS by default. */
+  readonly recordedRequests?: number;
 }
+
+/**
+ * The requests a server keeps on record by default: enough for any test or bench to read back,
+ * bounded so that a preview left running all day does not grow with every request its pages make.
+ */
+export const RECORDED_REQUESTS = 10_000;
 
 export type ServeOutcome =
   'served' | 'not found' | 'foreign page' | 'network' | 'refused' | 'failed';
@@ -176,6 +184,7 @@ export async function answerFromFolder(root: string, pathname: string): Promise<
  * same interception.
  */
 export class SiteServer {
+  /** The latest requests, oldest first (see `recordedRequests`). */
   readonly requests: ServedRequest[] = [];
   readonly homeDomain: string;
   /**
@@ -223,13 +232,20 @@ export class SiteServer {
 
   private record(route: Route, outcome: ServeOutcome, status: number | null): void {
     const request = route.request();
-    this.requests.push({
+    this.keep({
       url: request.url(),
       method: request.method(),
       resourceType: request.resourceType(),
       outcome,
       status,
     });
+  }
+
+  /** Puts a request on record, dropping the oldest beyond the bound. */
+  private keep(request: ServedRequest): void {
+    this.requests.push(request);
+    const excess = this.requests.length - (this.options.recordedRequests ?? RECORDED_REQUESTS);
+    if (excess > 0) this.requests.splice(0, excess);
   }
 
   private async handle(route: Route): Promise<void> {
@@ -341,7 +357,7 @@ export class SiteServer {
       socket.connectToServer();
       return;
     }
-    this.requests.push({
+    this.keep({
       url: socket.url(),
       method: 'GET',
       resourceType: 'websocket',

@@ -55,6 +55,12 @@ test('serves the home domain and every host under it, over https and http', asyn
   expect(site.isLocalHost('qubrix.com.evil.example')).toBe(false);
 });
 
+test('keeps the latest requests on record, up to its bound', async () => {
+  await serve({ recordedRequests: 2 });
+  for (const path of ['/second', '/second?2', '/second?3']) await page.goto(`${HOME}${path}`);
+  expect(site.requests.map((r) => r.url)).toEqual([`${HOME}/second?2`, `${HOME}/second?3`]);
+});
+
 test('answers from the folder what the handler passes on, with subresources and a 404 page', async () => {
   await serve({ handler: () => null });
   await page.goto(`${HOME}/`);
