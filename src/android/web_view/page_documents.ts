@@ -12,8 +12,6 @@ const MAX_WAITING_DOCUMENTS = 64;
 /** A main-frame document the app gave the page script to, as far as the app has heard of it. */
 export interface PageDocument {
   readonly keys: DocumentKeys;
-  /** When its page script was given, among this web view's. */
-  readonly order: number;
   /** Its page script said it is installed. */
   installed: boolean;
   /**
@@ -45,7 +43,6 @@ export class PageDocuments {
    */
   private ended: PageDocument[] = [];
   private installedSinceStart = false;
-  private given = 0;
 
   constructor(private readonly makeKey: () => string) {}
 
@@ -70,7 +67,6 @@ export class PageDocuments {
   add(): PageDocument {
     const document: PageDocument = {
       keys: { channel: this.makeKey(), bridge: this.makeKey(), mark: this.makeKey() },
-      order: ++this.given,
       installed: false,
       vouched: false,
     };
@@ -128,11 +124,14 @@ export class PageDocuments {
    * given before it that has not answered never will (its document kept it from answering), and
    * its keys end. So a burst of scripts given while the page has not yet run any of them (the
    * app hears of several documents at once) waits in full, the oldest first to run among them.
+   * The scripts that have not answered keep their giving order in `documents` (only installed
+   * ones are put back), so those given before it are the ones ahead of it there.
    */
   private answered(document: PageDocument): void {
     if (document.installed) return;
     for (const known of this.documents) {
-      if (!known.installed && known.order < document.order) this.forget(known);
+      if (known === document) return;
+      if (!known.installed) this.forget(known);
     }
   }
 
