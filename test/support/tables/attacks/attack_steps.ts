@@ -5,8 +5,7 @@
  */
 import type { Frame } from 'playwright-core';
 import { type AppDriver, type AppOptions, type RunningApp } from '../../app/app_driver';
-import { HOME, START_LOADED } from '../../app_settings';
-import { HANDLER } from '../../app_settings';
+import { HANDLER, HOME, START_LOADED } from '../../app_settings';
 import { until, WAIT_LIMIT_MS } from '../../wait';
 import { CALL_OBJECT } from '../../web_view/web_view_driver';
 

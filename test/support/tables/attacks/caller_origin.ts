@@ -1,6 +1,6 @@
 /** The bridge serves only callers the engine reports as https documents of the home site. */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
-import { HOME } from '../../app_settings';
+import { HANDLER, HOME } from '../../app_settings';
 import { appLinkTo, bridgeCall, channelBarrier, clipboardTexts, started } from './attack_steps';
 
 export const callerOrigin: AttackGroup = {
@@ -32,7 +32,7 @@ export const callerOrigin: AttackGroup = {
           const channel = window.ReactNativeWebView;
           if (channel && typeof channel.postMessage === 'function') {
             for (const prefix of ['qubrixShell::', 'qubrixShell:c::', 'qubrixShell:undefined:']) {
-              channel.postMessage(prefix + JSON.stringify({ kind: 'call', id: 'x', name: 'qubrixBridge', args: JSON.stringify(['clipboard:from a sandboxed frame']) }));
+              channel.postMessage(prefix + JSON.stringify({ kind: 'call', id: 'x', name: ${JSON.stringify(HANDLER)}, args: JSON.stringify(['clipboard:from a sandboxed frame']) }));
             }
           }
           return tried;

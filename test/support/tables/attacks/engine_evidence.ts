@@ -10,7 +10,7 @@ import type {
   AttackGroup,
   RunningApp,
 } from '../../app/app_driver';
-import { HOME } from '../../app_settings';
+import { HANDLER, HOME } from '../../app_settings';
 import { until } from '../../wait';
 import { EVIL } from './attack_site';
 import {
@@ -131,7 +131,7 @@ export const engineEvidence: AttackGroup = {
           if (!shell) return [];
           const outcomes = [];
           for (const message of ['clipboard:from a forged origin', 'getPushToken']) {
-            outcomes.push(await shell.callHandler('qubrixBridge', message).then(() => 'served', () => 'refused'));
+            outcomes.push(await shell.callHandler(${JSON.stringify(HANDLER)}, message).then(() => 'served', () => 'refused'));
           }
           return outcomes;
         })()`);

@@ -4,6 +4,7 @@
  * dialogs.
  */
 import type { AppDriver, AttackGroup } from '../../app/app_driver';
+import { HANDLER } from '../../app_settings';
 import { until } from '../../wait';
 import { CALL_OBJECT } from '../../web_view/web_view_driver';
 import { started } from './attack_steps';
@@ -12,7 +13,7 @@ import { started } from './attack_steps';
 function tenAtOnce(message: string): string {
   return `(async () => {
     const shell = await ${CALL_OBJECT};
-    return Promise.all(Array.from({ length: 10 }, () => shell.callHandler('qubrixBridge', ${JSON.stringify(message)})));
+    return Promise.all(Array.from({ length: 10 }, () => shell.callHandler(${JSON.stringify(HANDLER)}, ${JSON.stringify(message)})));
   })()`;
 }
 

@@ -4,13 +4,12 @@
  */
 import { textResponse } from '../../../../src/testing/fake_system_services';
 import type { AppDriver, AttackGroup, RunningApp } from '../../app/app_driver';
-import { HOME, START_LOADED } from '../../app_settings';
+import { HANDLER, HOME, START_LOADED } from '../../app_settings';
 import { until } from '../../wait';
 import { appLinkTo, clipboardTexts, NOT_LOADED, started } from './attack_steps';
 
 /** Addresses from outside that are no web page, each with what would show that it ran. */
-const SCRIPT_ADDRESS =
-  "javascript:void(window.scriptAddressRan = true, window.qubrixShell && window.qubrixShell.callHandler('qubrixBridge', 'clipboard:from a script address'))";
+const SCRIPT_ADDRESS = `javascript:void(window.scriptAddressRan = true, window.qubrixShell && window.qubrixShell.callHandler('${HANDLER}', 'clipboard:from a script address'))`;
 const NOT_WEB_ADDRESSES: readonly string[] = [
   SCRIPT_ADDRESS,
   'JavaScript:void(window.scriptAddressRan = true)',
