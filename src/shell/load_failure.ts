@@ -39,7 +39,7 @@ const NETWORK_ERRORS: Readonly<Record<string, LoadFailureKind>> = {
 };
 
 /** What kind of network failure an engine's error is; null for any other error. */
-export function loadFailureKind(error: WebResourceError): LoadFailureKind | null {
+function loadFailureKind(error: WebResourceError): LoadFailureKind | null {
   const name = /\bnet::(ERR_[A-Z0-9_]+)/.exec(error.description)?.[1];
   if (name === undefined) return null;
   if (name.startsWith('ERR_CERT_') || name.startsWith('ERR_SSL_')) return 'insecure';
