@@ -21,17 +21,15 @@ export function runInPage(
  * imported stats, the re-poll values) to the page: only the home site's own https document in
  * the main frame receives it, as it is when the script is about to run, not when the data was
  * asked for. A page that took the main frame meanwhile (a link, an app link, a push message)
- * gets nothing, and the line says so. True when the script ran; without a controller there is no
- * page and nothing runs.
+ * gets nothing, and the line says so. True when the script ran.
  */
 export async function deliverInPage(
   log: DebugLogger,
   settings: Settings,
-  controller: WebViewController | null,
+  controller: WebViewController,
   script: string,
   what: string,
 ): Promise<boolean> {
-  if (controller === null) return false;
   const delivered = await controller.deliverJavascript(script, settings);
   if (!delivered) {
     log.write(
@@ -41,7 +39,10 @@ export async function deliverInPage(
   return delivered;
 }
 
-/** `deliverInPage` without waiting for it; a failure is logged as an unhandled failure. */
+/**
+ * `deliverInPage` without waiting for it; a failure is logged as an unhandled failure. Without a
+ * controller there is no page and nothing runs.
+ */
 export function deliverToPage(
   log: DebugLogger,
   settings: Settings,
